@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { tokensEqual } from '../core/platform/access-token.js';
+import { refuse, type RpcDispatcher } from './rpc-dispatcher.js';
+import { HostPolicy } from './security.js';
+
+export interface HttpServerOptions {
+  readonly dispatcher: RpcDispatcher;
+  readonly accessToken: string;
+  /** The built interface; absent or missing folders serve a short notice instead. */
+  readonly webRoot?: string;
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface RunningHttpServer {
+  readonly app: FastifyInstance;
+  readonly host: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "img-src 'self' https: http: data: blob:",
+  // Emotion writes the interface's styles into style elements at run time.
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Builds the server without listening; `inject` drives it in tests. */
+export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 'port'>, policy: () => HostPolicy): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const hostPolicy = policy();
+    if (!hostPolicy.allowsHost(request.headers.host) || !hostPolicy.allowsOrigin(request.headers.origin)) {
+      const refused = refuse(403, 'Forbidden', 'This request does not come from Quillory’s own page');
+      return reply.code(403).type('application/json').send(refused.text);
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+      const header = request.headers.authorization ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+      if (!token || !tokensEqual(token, options.accessToken)) {
+        const refused = refuse(401, 'Unauthorized', 'A valid access token is required: open the address Quillory printed at start');
+        return reply.code(401).type('application/json').send(refused.text);
+      }
+    }
+  });
+
+  // The dispatcher reads the wire text itself, so the codec is the only parser.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.post<{ Params: { service: string; method: string } }>('/api/rpc/:service/:method', async (request, reply) => {
+    const body = typeof request.body === 'string' ? request.body : '';
+    const response = await options.dispatcher.dispatch(request.params.service, request.params.method, body);
+    return reply.code(response.status).type('application/json').send(response.text);
+  });
+
+  const webRoot = options.webRoot;
+  const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
+  if (webRoot && index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      index: 'index.html',
+      wildcard: false,
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) {
+          reply.header('Content-Security-Policy', contentSecurityPolicy);
+          reply.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+        reply.header('Content-Security-Policy', contentSecurityPolicy);
+        return reply.type('text/html').sendFile('index.html');
+      }
+      const refused = refuse(404, 'NotFound', `No route ${request.method} ${request.url.split('?')[0]}`);
+      return reply.code(404).type('application/json').send(refused.text);
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain').send('The Quillory interface is not built. Run "npm run build", then start Quillory again.\n'),
+    );
+  }
+  return app;
+}
+
+export async function startHttpServer(options: HttpServerOptions): Promise<RunningHttpServer> {
+  let policy: HostPolicy | undefined;
+  const app = await buildHttpServer(options, () => policy!);
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  policy = new HostPolicy(options.host, port);
+  return { app, host: options.host, port, close: () => app.close() };
+}

@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { DatabaseService } from './core/database/database-service.js';
+import { loadOrCreateAccessToken } from './core/platform/access-token.js';
+import { quilloryDir } from './core/platform/app-support-dir.js';
+import { RpcDispatcher } from './http/rpc-dispatcher.js';
+import { startHttpServer, type RunningHttpServer } from './http/http-server.js';
+import { bridgeServices, type ServerContext } from './services.js';
+
+export interface QuilloryServerOptions {
+  /** The folder that stands for the platform's application-support folder. */
+  readonly appSupportDir: string;
+  readonly host: string;
+  readonly port: number;
+  readonly webRoot?: string;
+}
+
+export interface QuilloryServer {
+  readonly context: ServerContext;
+  readonly http: RunningHttpServer;
+  /** The address to open, with the access token in its fragment (never sent to the server). */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Everything a running Quillory owns, without the network: tests drive it in process. */
+export function createServerContext(appSupportDir: string): ServerContext {
+  const dir = quilloryDir(appSupportDir);
+  return { databaseService: new DatabaseService(path.join(dir, 'quillory.db')) };
+}
+
+export async function startQuilloryServer(options: QuilloryServerOptions): Promise<QuilloryServer> {
+  const context = createServerContext(options.appSupportDir);
+  const accessToken = loadOrCreateAccessToken(quilloryDir(options.appSupportDir));
+  const dispatcher = new RpcDispatcher(bridgeServices(context));
+  const http = await startHttpServer({
+    dispatcher,
+    accessToken,
+    host: options.host,
+    port: options.port,
+    ...(options.webRoot ? { webRoot: options.webRoot } : {}),
+  });
+  const shownHost = ['0.0.0.0', '::'].includes(http.host) ? '127.0.0.1' : http.host.includes(':') ? `[${http.host}]` : http.host;
+  return {
+    context,
+    http,
+    url: `http://${shownHost}:${http.port}/#token=${accessToken}`,
+    close: async () => {
+      await http.close();
+      await context.databaseService.close();
+    },
+  };
+}

@@ -1,0 +1,2 @@
+// Every service the bridge allows. A service missing here cannot be called.
+export { databaseServiceContract, type DatabaseInfo } from './database-service.js';

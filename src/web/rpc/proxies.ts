@@ -1,0 +1,15 @@
+import { createProxy } from '../../shared/rpc/proxy.js';
+import { databaseServiceContract } from '../../shared/rpc/contracts/index.js';
+import { takeAccessToken } from './access-token.js';
+import { HttpTransport } from './http-transport.js';
+
+// The server's services as the browser sees them: the same operation names,
+// each answering asynchronously.
+
+const token = takeAccessToken();
+
+export const hasAccessToken = token !== null;
+
+const transport = new HttpTransport(() => token);
+
+export const databaseService = createProxy(databaseServiceContract, transport);
