@@ -98,11 +98,12 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
 }
 
 export async function startHttpServer(options: HttpServerOptions): Promise<RunningHttpServer> {
-  let policy: HostPolicy | undefined;
-  const app = await buildHttpServer(options, () => policy!);
+  // The port is known only once listening (port 0 picks one); no request arrives before.
+  const bound: { policy?: HostPolicy } = {};
+  const app = await buildHttpServer(options, () => bound.policy!);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  policy = new HostPolicy(options.host, port);
+  bound.policy = new HostPolicy(options.host, port);
   return { app, host: options.host, port, close: () => app.close() };
 }

@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+// Resolved here rather than by name, so the loader is found whatever the cwd.
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const readyLine = /Quillory is running: open (\S+)/;
+
+export interface QuilloryProcess {
+  /** The printed address, token in its fragment. */
+  readonly url: string;
+  /** The address without path or fragment, e.g. http://127.0.0.1:41234 */
+  readonly baseUrl: string;
+  readonly port: number;
+  readonly token: string;
+  /** The folder given as --data-dir; the database is at <dataDir>/quillory/quillory.db */
+  readonly dataDir: string;
+  stderr(): string;
+  /** Stops the server and waits for it to exit; removes the data folder if this call made it. */
+  stop(): Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export interface StartOptions {
+  /** Reuse a folder (a second start on the same data); the caller removes it. */
+  readonly dataDir?: string;
+  readonly timeoutMs?: number;
+}
+
+export async function startQuillory(options: StartOptions = {}): Promise<QuilloryProcess> {
+  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-'));
+  const child = spawn(process.execPath, ['--import', tsxLoader, 'src/server/main.ts', '--port', '0', '--data-dir', dataDir], {
+    cwd: projectRoot,
+    env: { ...process.env, NO_COLOR: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('close', (code, signal) => resolve({ code, signal })),
+  );
+  const output = () => `--- stdout ---\n${stdout}--- stderr ---\n${stderr}`;
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const hard = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      exited.finally(() => clearTimeout(hard)).catch(() => undefined);
+    }
+    const result = await exited;
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    return result;
+  };
+
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`Quillory printed no address within ${timeoutMs} ms\n${output()}`)), timeoutMs);
+      const onData = () => {
+        const match = readyLine.exec(stdout);
+        if (match) {
+          clearTimeout(timer);
+          child.stdout.off('data', onData);
+          resolve(match[1]!);
+        }
+      };
+      child.stdout.on('data', onData);
+      void exited.then(({ code, signal }) => {
+        clearTimeout(timer);
+        reject(new Error(`Quillory exited (code ${code}, signal ${signal}) before printing its address\n${output()}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const parsed = new URL(url);
+  const token = /^#token=(.+)$/.exec(parsed.hash)?.[1];
+  if (!token) {
+    await stop();
+    throw new Error(`The printed address carries no #token=: ${url}`);
+  }
+  return { url, baseUrl: parsed.origin, port: Number(parsed.port), token, dataDir, stderr: () => stderr, stop };
+}
