@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { beforeAll, describe } from 'vitest';
+import { describe, it } from 'vitest';
 
 const names = ['chromium', 'chromium-browser'];
 
@@ -42,11 +42,11 @@ export function describeWithChromium(name: string, body: () => void): void {
   if (chromiumPath) {
     describe(name, body);
   } else if (process.env.CI === 'true') {
+    // A failing test rather than a failing hook: a hook's failure shows its tests as skipped.
     describe(name, () => {
-      beforeAll(() => {
+      it('finds Chromium', () => {
         throw new Error(`${missingMessage()}. CI=true, so the browser tests fail instead of skipping.`);
       });
-      body();
     });
   } else {
     const bar = '!'.repeat(78);

@@ -1,0 +1,7 @@
+import { databaseOpenBench } from './database-open.bench.js';
+import { report, type Comparison } from './support/compare.js';
+
+// Each benchmark reports the program's path against the raw work it wraps, as a ratio.
+const results: Comparison[] = [];
+results.push(await databaseOpenBench());
+report(results);
