@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { configureCatalogueHostsFromEnv } from './core/api/endpoints.js';
 import { AppLogger } from './core/logging/app-logger.js';
 import { applicationSupportDir } from './core/platform/app-support-dir.js';
 import { startQuilloryServer } from './quillory-server.js';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port must be a whole number from 0 to 65535, not "${values.port}"`);
 
   AppLogger.init();
+  configureCatalogueHostsFromEnv();
   const appSupportDir = values['data-dir'] ? path.resolve(values['data-dir']) : applicationSupportDir();
   const webRoot = fileURLToPath(new URL('../../dist/web', import.meta.url));
   let server;

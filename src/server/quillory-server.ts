@@ -1,5 +1,8 @@
 import path from 'node:path';
+import { catalogueEndpoints, type CatalogueEndpoints } from './core/api/endpoints.js';
+import { IgdbApi } from './core/api/igdb-api.js';
 import { DatabaseService } from './core/database/database-service.js';
+import { GameRepository } from './data/repositories/game-repository.js';
 import { loadOrCreateAccessToken } from './core/platform/access-token.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -23,9 +26,11 @@ export interface QuilloryServer {
 }
 
 /** Everything a running Quillory owns, without the network: tests drive it in process. */
-export function createServerContext(appSupportDir: string): ServerContext {
+export function createServerContext(appSupportDir: string, endpoints: CatalogueEndpoints = catalogueEndpoints()): ServerContext {
   const dir = quilloryDir(appSupportDir);
-  return { databaseService: new DatabaseService(path.join(dir, 'quillory.db')) };
+  const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
+  const igdbApi = new IgdbApi(endpoints);
+  return { databaseService, igdbApi, gameRepository: new GameRepository(igdbApi, databaseService) };
 }
 
 export async function startQuilloryServer(options: QuilloryServerOptions): Promise<QuilloryServer> {

@@ -42,12 +42,13 @@ export class FakeCatalogueServer {
 
   static async start(): Promise<FakeCatalogueServer> {
     const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes }));
-    let fake: FakeCatalogueServer | undefined;
-    const server = http.createServer((req, res) => void fake!.handle(req, res));
+    // The handler needs the instance, and the instance needs the bound port.
+    const holder: { fake?: FakeCatalogueServer } = {};
+    const server = http.createServer((req, res) => void holder.fake!.handle(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    fake = new FakeCatalogueServer(server, `http://127.0.0.1:${port}`, routes);
-    return fake;
+    holder.fake = new FakeCatalogueServer(server, `http://127.0.0.1:${port}`, routes);
+    return holder.fake;
   }
 
   /** Replaces the answer of one route ("POST /v4/games") until reset. */

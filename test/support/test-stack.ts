@@ -1,6 +1,7 @@
 import { createProxy } from '../../src/shared/rpc/proxy.js';
 import type { ServiceContract, ServiceProxy } from '../../src/shared/rpc/contract.js';
 import { RpcDispatcher } from '../../src/server/http/rpc-dispatcher.js';
+import type { CatalogueEndpoints } from '../../src/server/core/api/endpoints.js';
 import { createServerContext } from '../../src/server/quillory-server.js';
 import { bridgeServices, type ServerContext } from '../../src/server/services.js';
 import { InProcessTransport } from './in-process-transport.js';
@@ -13,8 +14,10 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-export function createTestStack(appSupportDir: string): TestStack {
-  const context = createServerContext(appSupportDir);
+/** Without `catalogueBase`, the catalogues point at an address where nothing listens. */
+export function createTestStack(appSupportDir: string, catalogueBase = 'http://127.0.0.1:9'): TestStack {
+  const endpoints: CatalogueEndpoints = { tmdb: catalogueBase, igdb: catalogueBase, twitch: catalogueBase, anilist: catalogueBase, vndb: catalogueBase, steamGridDb: catalogueBase };
+  const context = createServerContext(appSupportDir, endpoints);
   const transport = new InProcessTransport(new RpcDispatcher(bridgeServices(context)));
   return {
     context,

@@ -15,6 +15,25 @@ export function implement<C extends ServiceContract>(contract: C, impl: ServiceI
   return { contract, impl: impl as unknown as RegisteredService['impl'] };
 }
 
+/**
+ * Binds a contract to an object whose methods carry the operations' names,
+ * with `overrides` for the operations it does not have under that name.
+ */
+export function implementFrom<C extends ServiceContract, O extends Partial<ServiceImpl<C>>>(
+  contract: C,
+  target: Omit<ServiceImpl<C>, keyof O>,
+  overrides: O = {} as O,
+): RegisteredService {
+  const impl: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const name of Object.keys(contract.operations)) {
+    const own = (overrides as Record<string, unknown>)[name];
+    const method = own ?? (target as Record<string, unknown>)[name];
+    if (typeof method !== 'function') throw new Error(`${contract.name}.${name} has no implementation`);
+    impl[name] = own ? (own as (...args: unknown[]) => unknown) : (...args) => (method as (...a: unknown[]) => unknown).apply(target, args);
+  }
+  return { contract, impl };
+}
+
 const bodySchema = z.object({ args: z.array(z.unknown()) }).strict();
 const log = Logger.get('RpcDispatcher');
 

@@ -141,7 +141,7 @@ describe('Game rows', () => {
       external_url: 'https://www.igdb.com/games/the-witcher-3-wild-hunt',
       cached_at: game.cachedAt,
     });
-    expect(Game.fromDb(row)).toEqual(game);
+    expect(Game.fromDb({ ...row })).toEqual(game);
   });
 
   it('writes NULL for lists that are none and an empty text for empty lists, both reading back as none', () => {
@@ -150,7 +150,7 @@ describe('Game rows', () => {
     const empty = { ...game, genres: [], platformIds: [] };
     const row = Game.toDb(empty);
     expect([row.genres, row.platform_ids]).toEqual(['', '']);
-    expect(Game.fromDb(row)).toMatchObject({ genres: null, platformIds: null });
+    expect(Game.fromDb({ ...row })).toMatchObject({ genres: null, platformIds: null });
   });
 
   it('drops the milliseconds of the release date', () => {
@@ -168,7 +168,7 @@ describe('Game rows', () => {
 
   it('reads a genre holding "|" back as two names, since the join cannot escape it', () => {
     const game = { ...Game.fromDb(gameRow), genres: ['Tactical|Turn-based'] };
-    expect(Game.fromDb(Game.toDb(game)).genres).toEqual(['Tactical', 'Turn-based']);
+    expect(Game.fromDb({ ...Game.toDb(game) }).genres).toEqual(['Tactical', 'Turn-based']);
   });
 
   it('reads the platform ids column in order', () => {

@@ -167,6 +167,7 @@ describe('Manga.fromJson', () => {
 });
 
 describe('Manga rows', () => {
+  // Row interfaces have no index signature; a spread gives the plain map a driver row is.
   it('writes all 22 columns and reads the same record back', () => {
     const manga = Manga.fromJson(withKeys({ chapters: 1100, volumes: 107 }));
     const row = Manga.toDb(manga);
@@ -176,12 +177,12 @@ describe('Manga rows', () => {
       authors: '["Eiichiro Oda","Second Artist"]',
       updated_at: manga.updatedAt!.getTime() / 1000,
     });
-    expect(Manga.fromDb(row)).toEqual(manga);
+    expect(Manga.fromDb({ ...row })).toEqual(manga);
   });
 
   it('keeps texts with commas, quotes and non-Latin letters in the list columns', () => {
     const manga = { ...Manga.fromJson(media()), genres: ['Slice of "Life", maybe', 'Сёнэн'], authors: [] };
-    const back = Manga.fromDb(Manga.toDb(manga));
+    const back = Manga.fromDb({ ...Manga.toDb(manga) });
     expect(back.genres).toEqual(['Slice of "Life", maybe', 'Сёнэн']);
     expect(back.authors).toEqual([]);
   });
@@ -298,7 +299,7 @@ describe('Manga identity', () => {
 
   it.each([
     ['the same id with other fields', { ...a, title: 'Other', averageScore: null }, true],
-    ['a copy through the database', Manga.fromDb(Manga.toDb(a)), true],
+    ['a copy through the database', Manga.fromDb({ ...Manga.toDb(a) }), true],
     ['another id', { ...a, id: 30014 }, false],
     ['another kind with the same id', { kind: 'game', id: 30013 }, false],
     ['null', null, false],

@@ -40,7 +40,17 @@ export function defineService<const Name extends string, Ops extends Record<stri
 
 export type ResultOf<O> = O extends OperationSpec<z.ZodType<readonly unknown[]>, infer R> ? R : never;
 type ArgsOut<O> = O extends OperationSpec<infer A, unknown> ? Extract<z.output<A>, readonly unknown[]> : never;
-type ArgsIn<O> = O extends OperationSpec<infer A, unknown> ? Extract<z.input<A>, readonly unknown[]> : never;
+type ArgsIn<O> = O extends OperationSpec<infer A, unknown> ? ReadonlyArgs<Extract<z.input<A>, readonly unknown[]>> : never;
+
+/** Callers may pass records as they hold them: with readonly fields and lists. */
+type DeepReadonly<T> = T extends Date | Map<unknown, unknown> | Set<unknown> | Uint8Array | ((...args: never[]) => unknown)
+  ? T
+  : T extends readonly unknown[]
+    ? { readonly [I in keyof T]: DeepReadonly<T[I]> }
+    : T extends object
+      ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+      : T;
+type ReadonlyArgs<T extends readonly unknown[]> = { [I in keyof T]: DeepReadonly<T[I]> };
 
 /** What the server writes for a contract: one function per operation. */
 export type ServiceImpl<C extends ServiceContract> = {

@@ -6,6 +6,10 @@ import { TwitchAuthResult } from '../../../shared/api/twitch-auth-result.js';
 import { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
 import { fakeIgdbCredentials, fakeTwitchToken } from '../../../../test/fakes/igdb-routes.js';
 import { useLogCapture } from '../../../../test/support/log-capture.js';
+import { igdbApiContract } from '../../../shared/rpc/contracts/index.js';
+import { RpcRefusedError } from '../../../shared/rpc/errors.js';
+import { useTempDirs } from '../../../../test/support/temp-dir.js';
+import { createTestStack } from '../../../../test/support/test-stack.js';
 import { IgdbApi, igdbFieldsText } from './igdb-api.js';
 
 let fake: FakeCatalogueServer;
@@ -228,5 +232,38 @@ describe('IgdbApi access token', () => {
     seen.push(String(await failure(api.fetchPlatformsByIds([1]))));
     seen.push(...logs.records.map((r) => `${r.message} ${String(r.error)}`));
     expect(seen.join('\n')).not.toContain(secret);
+  });
+});
+
+describe('IgdbApi over the bridge', () => {
+  const tempDir = useTempDirs();
+
+  it('hands IgdbApiException to the caller with its type, message and status', async () => {
+    const stack = createTestStack(tempDir(), fake.url);
+    const igdb = stack.proxy(igdbApiContract);
+    const unset = await igdb.getGamesByIds([1]).catch((e: unknown) => e);
+    expect(unset).toBeInstanceOf(IgdbApiException);
+    expect(String(unset)).toBe('IgdbApiException: API credentials not set (status: null)');
+
+    stack.context.igdbApi.setCredentials({ clientId: 'wrong', accessToken: 'wrong' });
+    const refused = await igdb.searchGames('halo', null, null, null, null, 0).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ name: 'IgdbApiException', message: 'Invalid or expired access token', statusCode: 401 });
+
+    stack.context.igdbApi.setCredentials({ clientId: fakeIgdbCredentials.clientId, accessToken: fakeTwitchToken });
+    await expect(igdb.getGamesByIds([1942])).resolves.toMatchObject([{ kind: 'game', id: 1942, releaseDate: new Date(1431993600 * 1000) }]);
+    await stack.close();
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['a sort outside the options', 'browseGames', [null, null, null, null, 'name asc', 0]],
+    ['a fractional id', 'getGamesByIds', [[1.5]]],
+    ['a negative offset', 'searchGames', ['q', null, null, null, null, -1]],
+  ])('refuses %s before any query is built', async (_name, method, args) => {
+    const stack = createTestStack(tempDir(), fake.url);
+    stack.context.igdbApi.setCredentials({ clientId: fakeIgdbCredentials.clientId, accessToken: fakeTwitchToken });
+    const igdb = stack.proxy(igdbApiContract) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await expect(igdb[method]!(...args)).rejects.toBeInstanceOf(RpcRefusedError);
+    expect(fake.requests).toEqual([]);
+    await stack.close();
   });
 });

@@ -24,7 +24,6 @@ const texts = { unauthorized: 'Invalid or expired access token' };
  * string and add clauses of its own.
  */
 export function escapeIgdbSearch(query: string): string {
-  // eslint-disable-next-line no-control-regex
   return query.replace(/[\u0000-\u001f\u007f]/g, '').replace(/\\/g, '\\\\').replace(/"/g, '\\"');
 }
 

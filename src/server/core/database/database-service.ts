@@ -3,7 +3,19 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { Logger } from '../logging/logger.js';
 import { DatabaseSchema } from './database-schema.js';
+import type { Game } from '../../../shared/models/game.js';
+import type { Manga } from '../../../shared/models/manga.js';
+import type { Movie } from '../../../shared/models/movie.js';
+import type { Platform } from '../../../shared/models/platform.js';
+import type { TvEpisode } from '../../../shared/models/tv-episode.js';
+import type { TvSeason } from '../../../shared/models/tv-season.js';
+import type { TvShow } from '../../../shared/models/tv-show.js';
+import type { VisualNovel } from '../../../shared/models/visual-novel.js';
 import { GameDao } from './dao/game-dao.js';
+import { MangaDao } from './dao/manga-dao.js';
+import { MovieDao, type TmdbGenreType } from './dao/movie-dao.js';
+import { TvShowDao } from './dao/tv-show-dao.js';
+import { VisualNovelDao } from './dao/visual-novel-dao.js';
 import { MigrationRegistry } from './migrations/migration-registry.js';
 import { MigrationV24 } from './migrations/migration-v24.js';
 
@@ -41,6 +53,10 @@ const userDataTables = [
 export class DatabaseService {
   private opening: Promise<Database> | undefined;
   private _gameDao: GameDao | undefined;
+  private _movieDao: MovieDao | undefined;
+  private _tvShowDao: TvShowDao | undefined;
+  private _visualNovelDao: VisualNovelDao | undefined;
+  private _mangaDao: MangaDao | undefined;
   private readonly connection: ConnectionSource = () => this.database();
 
   /** @param databasePath the full path of quillory.db */
@@ -75,9 +91,62 @@ export class DatabaseService {
     return (this._gameDao ??= new GameDao(this.connection));
   }
 
-  getPlatformCount(): Promise<number> {
-    return this.gameDao.getPlatformCount();
+  get movieDao(): MovieDao {
+    return (this._movieDao ??= new MovieDao(this.connection));
   }
+
+  get tvShowDao(): TvShowDao {
+    return (this._tvShowDao ??= new TvShowDao(this.connection));
+  }
+
+  get visualNovelDao(): VisualNovelDao {
+    return (this._visualNovelDao ??= new VisualNovelDao(this.connection));
+  }
+
+  get mangaDao(): MangaDao {
+    return (this._mangaDao ??= new MangaDao(this.connection));
+  }
+
+  // Catalogue caches, forwarded unchanged.
+
+  upsertGame = (game: Game) => this.gameDao.upsertGame(game);
+  upsertGames = (games: readonly Game[]) => this.gameDao.upsertGames(games);
+  getGamesByIds = (ids: readonly number[]) => this.gameDao.getGamesByIds(ids);
+  upsertPlatforms = (platforms: readonly Platform[]) => this.gameDao.upsertPlatforms(platforms);
+  getPlatformsByIds = (ids: readonly number[]) => this.gameDao.getPlatformsByIds(ids);
+  getAllPlatforms = () => this.gameDao.getAllPlatforms();
+  getPlatformCount = () => this.gameDao.getPlatformCount();
+  getIgdbGenres = () => this.gameDao.getIgdbGenres();
+
+  upsertMovie = (movie: Movie) => this.movieDao.upsertMovie(movie);
+  upsertMovies = (movies: readonly Movie[]) => this.movieDao.upsertMovies(movies);
+  getMoviesByTmdbIds = (ids: readonly number[]) => this.movieDao.getMoviesByTmdbIds(ids);
+  getTmdbGenreMap = (type: TmdbGenreType, options: { lang?: string } = {}) => this.movieDao.getTmdbGenreMap(type, options);
+
+  upsertTvShow = (show: TvShow) => this.tvShowDao.upsertTvShow(show);
+  upsertTvShows = (shows: readonly TvShow[]) => this.tvShowDao.upsertTvShows(shows);
+  getTvShowsByTmdbIds = (ids: readonly number[]) => this.tvShowDao.getTvShowsByTmdbIds(ids);
+  upsertTvSeasons = (seasons: readonly TvSeason[]) => this.tvShowDao.upsertTvSeasons(seasons);
+  getTvSeasonsByShowId = (showId: number) => this.tvShowDao.getTvSeasonsByShowId(showId);
+  upsertEpisodes = (episodes: readonly TvEpisode[]) => this.tvShowDao.upsertEpisodes(episodes);
+  getEpisodesByShowAndSeason = (showId: number, seasonNumber: number) => this.tvShowDao.getEpisodesByShowAndSeason(showId, seasonNumber);
+  markEpisodeWatched = (collectionId: number, showId: number, season: number, episode: number) =>
+    this.tvShowDao.markEpisodeWatched(collectionId, showId, season, episode);
+  markEpisodeUnwatched = (collectionId: number, showId: number, season: number, episode: number) =>
+    this.tvShowDao.markEpisodeUnwatched(collectionId, showId, season, episode);
+  markSeasonWatched = (collectionId: number, showId: number, season: number, episodes: readonly number[]) =>
+    this.tvShowDao.markSeasonWatched(collectionId, showId, season, episodes);
+  unmarkSeasonWatched = (collectionId: number, showId: number, season: number) => this.tvShowDao.unmarkSeasonWatched(collectionId, showId, season);
+  getWatchedEpisodes = (collectionId: number, showId: number) => this.tvShowDao.getWatchedEpisodes(collectionId, showId);
+
+  upsertVisualNovel = (vn: VisualNovel) => this.visualNovelDao.upsertVisualNovel(vn);
+  upsertVisualNovels = (vns: readonly VisualNovel[]) => this.visualNovelDao.upsertVisualNovels(vns);
+  getVisualNovelsByNumericIds = (ids: readonly number[]) => this.visualNovelDao.getVisualNovelsByNumericIds(ids);
+  getVndbTags = () => this.visualNovelDao.getVndbTags();
+
+  upsertManga = (manga: Manga) => this.mangaDao.upsertManga(manga);
+  upsertMangas = (mangas: readonly Manga[]) => this.mangaDao.upsertMangas(mangas);
+  getMangaByIds = (ids: readonly number[]) => this.mangaDao.getMangaByIds(ids);
 
   async clearAllData(): Promise<void> {
     const db = await this.database();

@@ -1,3 +1,12 @@
+import { z } from 'zod';
+import { gameSchema, type Game } from '../../models/game.js';
+import { mangaSchema, type Manga } from '../../models/manga.js';
+import { movieSchema, type Movie } from '../../models/movie.js';
+import { platformSchema, type Platform } from '../../models/platform.js';
+import { tvEpisodeSchema, type TvEpisode } from '../../models/tv-episode.js';
+import { tvSeasonSchema, type TvSeason } from '../../models/tv-season.js';
+import { tvShowSchema, type TvShow } from '../../models/tv-show.js';
+import { visualNovelSchema, type VisualNovel, type VndbTag } from '../../models/visual-novel.js';
 import { defineService, op } from '../contract.js';
 
 export interface DatabaseInfo {
@@ -5,9 +14,55 @@ export interface DatabaseInfo {
   readonly schemaVersion: number;
 }
 
+export interface IgdbGenre {
+  readonly id: number;
+  readonly name: string;
+}
+
+
+const id = z.number().int().safe();
+const ids = z.array(id).max(100_000);
+const bulk = <T extends z.ZodType>(schema: T) => z.array(schema).max(100_000);
+
 export const databaseServiceContract = defineService('databaseService', {
   /** Opens the database on first use (creating or upgrading it) and reports its version. */
   database: op().returns<DatabaseInfo>(),
   clearAllData: op().returns<void>(),
+
+  upsertGame: op(gameSchema).returns<void>(),
+  upsertGames: op(bulk(gameSchema)).returns<void>(),
+  getGamesByIds: op(ids).returns<Game[]>(),
+  upsertPlatforms: op(bulk(platformSchema)).returns<void>(),
+  getPlatformsByIds: op(ids).returns<Platform[]>(),
+  getAllPlatforms: op().returns<Platform[]>(),
   getPlatformCount: op().returns<number>(),
+  getIgdbGenres: op().returns<IgdbGenre[]>(),
+
+  upsertMovie: op(movieSchema).returns<void>(),
+  upsertMovies: op(bulk(movieSchema)).returns<void>(),
+  getMoviesByTmdbIds: op(ids).returns<Movie[]>(),
+  getTmdbGenreMap: op(z.enum(['movie', 'tv']), z.object({ lang: z.string().max(16).optional() }).strict().optional()).returns<Record<string, string>>(),
+
+  upsertTvShow: op(tvShowSchema).returns<void>(),
+  upsertTvShows: op(bulk(tvShowSchema)).returns<void>(),
+  getTvShowsByTmdbIds: op(ids).returns<TvShow[]>(),
+  upsertTvSeasons: op(bulk(tvSeasonSchema)).returns<void>(),
+  getTvSeasonsByShowId: op(id).returns<TvSeason[]>(),
+  upsertEpisodes: op(bulk(tvEpisodeSchema)).returns<void>(),
+  getEpisodesByShowAndSeason: op(id, id).returns<TvEpisode[]>(),
+  markEpisodeWatched: op(id, id, id, id).returns<void>(),
+  markEpisodeUnwatched: op(id, id, id, id).returns<void>(),
+  markSeasonWatched: op(id, id, id, z.array(id).max(10_000)).returns<void>(),
+  unmarkSeasonWatched: op(id, id, id).returns<void>(),
+  /** Keyed by episodeKey(season, episode). */
+  getWatchedEpisodes: op(id, id).returns<Map<string, Date | null>>(),
+
+  upsertVisualNovel: op(visualNovelSchema).returns<void>(),
+  upsertVisualNovels: op(bulk(visualNovelSchema)).returns<void>(),
+  getVisualNovelsByNumericIds: op(ids).returns<VisualNovel[]>(),
+  getVndbTags: op().returns<VndbTag[]>(),
+
+  upsertManga: op(mangaSchema).returns<void>(),
+  upsertMangas: op(bulk(mangaSchema)).returns<void>(),
+  getMangaByIds: op(ids).returns<Manga[]>(),
 });

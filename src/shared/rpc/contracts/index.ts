@@ -1,3 +1,6 @@
 // Every service the bridge allows. A service missing here cannot be called.
-export { databaseServiceContract, type DatabaseInfo } from './database-service.js';
+// Registers the catalogue exceptions, so every caller of a proxy gets them back as their own classes.
+import '../../api/catalogue-exceptions.js';
+export { databaseServiceContract, type DatabaseInfo, type IgdbGenre } from './database-service.js';
+export { gameRepositoryContract } from './game-repository.js';
 export { igdbApiContract, igdbSortOptions, type IgdbSort } from './igdb-api.js';
