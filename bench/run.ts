@@ -1,7 +1,9 @@
+import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
 // Each benchmark reports the program's path against the raw work it wraps, as a ratio.
 const results: Comparison[] = [];
 results.push(await databaseOpenBench());
+results.push(...(await catalogueCacheBench()));
 report(results);

@@ -1,6 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { aniListRoutes } from './anilist-routes.js';
 import { igdbRoutes } from './igdb-routes.js';
+import { steamGridDbRoutes } from './steamgriddb-routes.js';
+import { tmdbRoutes } from './tmdb-routes.js';
+import { vndbRoutes } from './vndb-routes.js';
 
 // One loopback HTTP server that plays the catalogues from small fixtures and
 // records every request it receives, so tests can assert method, path, query,
@@ -41,7 +45,7 @@ export class FakeCatalogueServer {
   ) {}
 
   static async start(): Promise<FakeCatalogueServer> {
-    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes }));
+    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes, ...tmdbRoutes, ...aniListRoutes, ...vndbRoutes, ...steamGridDbRoutes }));
     // The handler needs the instance, and the instance needs the bound port.
     const holder: { fake?: FakeCatalogueServer } = {};
     const server = http.createServer((req, res) => void holder.fake!.handle(req, res));

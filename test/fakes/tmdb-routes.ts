@@ -1,0 +1,3 @@
+import type { FakeRoutes } from './fake-catalogue-server.js';
+
+export const tmdbRoutes: FakeRoutes = {};
