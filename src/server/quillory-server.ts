@@ -1,6 +1,10 @@
 import path from 'node:path';
 import { catalogueEndpoints, type CatalogueEndpoints } from './core/api/endpoints.js';
+import { AniListApi } from './core/api/anilist-api.js';
 import { IgdbApi } from './core/api/igdb-api.js';
+import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
+import { TmdbApi } from './core/api/tmdb-api.js';
+import { VndbApi } from './core/api/vndb-api.js';
 import { DatabaseService } from './core/database/database-service.js';
 import { GameRepository } from './data/repositories/game-repository.js';
 import { loadOrCreateAccessToken } from './core/platform/access-token.js';
@@ -30,7 +34,15 @@ export function createServerContext(appSupportDir: string, endpoints: CatalogueE
   const dir = quilloryDir(appSupportDir);
   const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
   const igdbApi = new IgdbApi(endpoints);
-  return { databaseService, igdbApi, gameRepository: new GameRepository(igdbApi, databaseService) };
+  return {
+    databaseService,
+    tmdbApi: new TmdbApi(endpoints.tmdb),
+    igdbApi,
+    aniListApi: new AniListApi(endpoints.anilist),
+    vndbApi: new VndbApi(endpoints.vndb),
+    steamGridDbApi: new SteamGridDbApi(endpoints),
+    gameRepository: new GameRepository(igdbApi, databaseService),
+  };
 }
 
 export async function startQuilloryServer(options: QuilloryServerOptions): Promise<QuilloryServer> {

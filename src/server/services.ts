@@ -1,5 +1,17 @@
-import { databaseServiceContract, gameRepositoryContract, igdbApiContract } from '../shared/rpc/contracts/index.js';
+import {
+  aniListApiContract,
+  databaseServiceContract,
+  gameRepositoryContract,
+  igdbApiContract,
+  steamGridDbApiContract,
+  tmdbApiContract,
+  vndbApiContract,
+} from '../shared/rpc/contracts/index.js';
+import type { AniListApi } from './core/api/anilist-api.js';
 import type { IgdbApi } from './core/api/igdb-api.js';
+import type { SteamGridDbApi } from './core/api/steamgriddb-api.js';
+import type { TmdbApi } from './core/api/tmdb-api.js';
+import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
 import { SCHEMA_VERSION } from './core/database/database-service.js';
 import type { GameRepository } from './data/repositories/game-repository.js';
@@ -8,7 +20,11 @@ import { implementFrom, type RegisteredService } from './http/rpc-dispatcher.js'
 /** The long-lived services of one running Quillory. */
 export interface ServerContext {
   readonly databaseService: DatabaseService;
+  readonly tmdbApi: TmdbApi;
   readonly igdbApi: IgdbApi;
+  readonly aniListApi: AniListApi;
+  readonly vndbApi: VndbApi;
+  readonly steamGridDbApi: SteamGridDbApi;
   readonly gameRepository: GameRepository;
 }
 
@@ -22,7 +38,11 @@ export function bridgeServices(context: ServerContext): RegisteredService[] {
         return { schemaVersion: SCHEMA_VERSION };
       },
     }),
+    implementFrom(tmdbApiContract, context.tmdbApi),
     implementFrom(igdbApiContract, context.igdbApi),
+    implementFrom(aniListApiContract, context.aniListApi),
+    implementFrom(vndbApiContract, context.vndbApi),
+    implementFrom(steamGridDbApiContract, context.steamGridDbApi),
     implementFrom(gameRepositoryContract, context.gameRepository),
   ];
 }

@@ -1,5 +1,13 @@
 import { createProxy } from '../../shared/rpc/proxy.js';
-import { databaseServiceContract } from '../../shared/rpc/contracts/index.js';
+import {
+  aniListApiContract,
+  databaseServiceContract,
+  gameRepositoryContract,
+  igdbApiContract,
+  steamGridDbApiContract,
+  tmdbApiContract,
+  vndbApiContract,
+} from '../../shared/rpc/contracts/index.js';
 import { takeAccessToken } from './access-token.js';
 import { HttpTransport } from './http-transport.js';
 
@@ -13,3 +21,9 @@ export const hasAccessToken = token !== null;
 const transport = new HttpTransport(() => token);
 
 export const databaseService = createProxy(databaseServiceContract, transport);
+export const gameRepository = createProxy(gameRepositoryContract, transport);
+export const tmdbApi = createProxy(tmdbApiContract, transport);
+export const igdbApi = createProxy(igdbApiContract, transport);
+export const aniListApi = createProxy(aniListApiContract, transport);
+export const vndbApi = createProxy(vndbApiContract, transport);
+export const steamGridDbApi = createProxy(steamGridDbApiContract, transport);

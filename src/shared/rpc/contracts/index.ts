@@ -4,3 +4,7 @@ import '../../api/catalogue-exceptions.js';
 export { databaseServiceContract, type DatabaseInfo, type IgdbGenre } from './database-service.js';
 export { gameRepositoryContract } from './game-repository.js';
 export { igdbApiContract, igdbSortOptions, type IgdbSort } from './igdb-api.js';
+export { tmdbApiContract, type DiscoverMoviesOptions, type DiscoverTvShowsOptions } from './tmdb-api.js';
+export { aniListApiContract } from './anilist-api.js';
+export { vndbApiContract, vndbSortOptions, type VndbSort } from './vndb-api.js';
+export { steamGridDbApiContract } from './steamgriddb-api.js';
