@@ -8,6 +8,8 @@ import { VndbApi } from './core/api/vndb-api.js';
 import { DatabaseService } from './core/database/database-service.js';
 import { GameRepository } from './data/repositories/game-repository.js';
 import { loadOrCreateAccessToken } from './core/platform/access-token.js';
+import { PreferencesStore } from './core/platform/preferences-store.js';
+import { ImageCacheService } from './core/services/image-cache-service.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
 import { startHttpServer, type RunningHttpServer } from './http/http-server.js';
@@ -33,9 +35,12 @@ export interface QuilloryServer {
 export function createServerContext(appSupportDir: string, endpoints: CatalogueEndpoints = catalogueEndpoints()): ServerContext {
   const dir = quilloryDir(appSupportDir);
   const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
+  const preferences = PreferencesStore.open(path.join(dir, 'preferences.json'));
   const igdbApi = new IgdbApi(endpoints);
   return {
+    preferences,
     databaseService,
+    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
     tmdbApi: new TmdbApi(endpoints.tmdb),
     igdbApi,
     aniListApi: new AniListApi(endpoints.anilist),
@@ -52,6 +57,7 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
   const http = await startHttpServer({
     dispatcher,
     accessToken,
+    imageCache: context.imageCacheService,
     host: options.host,
     port: options.port,
     ...(options.webRoot ? { webRoot: options.webRoot } : {}),

@@ -3,6 +3,7 @@ import {
   databaseServiceContract,
   gameRepositoryContract,
   igdbApiContract,
+  imageCacheServiceContract,
   steamGridDbApiContract,
   tmdbApiContract,
   vndbApiContract,
@@ -13,13 +14,17 @@ import type { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import type { TmdbApi } from './core/api/tmdb-api.js';
 import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
+import type { PreferencesStore } from './core/platform/preferences-store.js';
+import type { ImageCacheService } from './core/services/image-cache-service.js';
 import { SCHEMA_VERSION } from './core/database/database-service.js';
 import type { GameRepository } from './data/repositories/game-repository.js';
 import { implementFrom, type RegisteredService } from './http/rpc-dispatcher.js';
 
 /** The long-lived services of one running Quillory. */
 export interface ServerContext {
+  readonly preferences: PreferencesStore;
   readonly databaseService: DatabaseService;
+  readonly imageCacheService: ImageCacheService;
   readonly tmdbApi: TmdbApi;
   readonly igdbApi: IgdbApi;
   readonly aniListApi: AniListApi;
@@ -44,5 +49,6 @@ export function bridgeServices(context: ServerContext): RegisteredService[] {
     implementFrom(vndbApiContract, context.vndbApi),
     implementFrom(steamGridDbApiContract, context.steamGridDbApi),
     implementFrom(gameRepositoryContract, context.gameRepository),
+    implementFrom(imageCacheServiceContract, context.imageCacheService),
   ];
 }

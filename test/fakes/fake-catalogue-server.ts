@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { aniListRoutes } from './anilist-routes.js';
 import { igdbRoutes } from './igdb-routes.js';
+import { imageRoutes } from './image-routes.js';
 import { steamGridDbRoutes } from './steamgriddb-routes.js';
 import { tmdbRoutes } from './tmdb-routes.js';
 import { vndbRoutes } from './vndb-routes.js';
@@ -23,6 +24,8 @@ export interface FakeAnswer {
   readonly status?: number;
   readonly json?: unknown;
   readonly text?: string;
+  /** A binary body, sent as it is. */
+  readonly bytes?: Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
   /** Drops the connection without an answer. */
   readonly destroy?: boolean;
@@ -45,7 +48,7 @@ export class FakeCatalogueServer {
   ) {}
 
   static async start(): Promise<FakeCatalogueServer> {
-    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes, ...tmdbRoutes, ...aniListRoutes, ...vndbRoutes, ...steamGridDbRoutes }));
+    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes, ...imageRoutes, ...tmdbRoutes, ...aniListRoutes, ...vndbRoutes, ...steamGridDbRoutes }));
     // The handler needs the instance, and the instance needs the bound port.
     const holder: { fake?: FakeCatalogueServer } = {};
     const server = http.createServer((req, res) => void holder.fake!.handle(req, res));
@@ -96,7 +99,7 @@ export class FakeCatalogueServer {
       req.socket.destroy();
       return;
     }
-    const body = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+    const body = answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     res.writeHead(answer.status ?? 200, {
       ...(answer.json === undefined ? {} : { 'Content-Type': 'application/json' }),
       ...answer.headers,

@@ -21,7 +21,7 @@ export function imageFixture(name: string): Buffer {
  * and a Buffer passes through it byte for byte where a string would be re-encoded.
  */
 export function binaryAnswer(bytes: Buffer, contentType: string, headers: Readonly<Record<string, string>> = {}): FakeAnswer {
-  return { text: bytes as unknown as string, headers: { 'Content-Type': contentType, ...headers } };
+  return { bytes, headers: { 'Content-Type': contentType, ...headers } };
 }
 
 function fixtureAnswer(name: string): FakeAnswer {

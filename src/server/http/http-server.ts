@@ -3,12 +3,16 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { tokensEqual } from '../core/platform/access-token.js';
+import type { ImageCacheService } from '../core/services/image-cache-service.js';
+import { registerImageRoute } from './image-route.js';
 import { refuse, type RpcDispatcher } from './rpc-dispatcher.js';
 import { HostPolicy } from './security.js';
 
 export interface HttpServerOptions {
   readonly dispatcher: RpcDispatcher;
   readonly accessToken: string;
+  /** Serves cached images at /images/<folder>/<id>.png when given. */
+  readonly imageCache?: ImageCacheService;
   /** The built interface; absent or missing folders serve a short notice instead. */
   readonly webRoot?: string;
   readonly host: string;
@@ -66,6 +70,8 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
     const response = await options.dispatcher.dispatch(request.params.service, request.params.method, body);
     return reply.code(response.status).type('application/json').send(response.text);
   });
+
+  if (options.imageCache) registerImageRoute(app, options.imageCache);
 
   const webRoot = options.webRoot;
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;

@@ -4,6 +4,7 @@ import {
   databaseServiceContract,
   gameRepositoryContract,
   igdbApiContract,
+  imageCacheServiceContract,
   steamGridDbApiContract,
   tmdbApiContract,
   vndbApiContract,
@@ -27,3 +28,4 @@ export const igdbApi = createProxy(igdbApiContract, transport);
 export const aniListApi = createProxy(aniListApiContract, transport);
 export const vndbApi = createProxy(vndbApiContract, transport);
 export const steamGridDbApi = createProxy(steamGridDbApiContract, transport);
+export const imageCacheService = createProxy(imageCacheServiceContract, transport);

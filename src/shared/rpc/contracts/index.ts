@@ -8,3 +8,4 @@ export { tmdbApiContract, type DiscoverMoviesOptions, type DiscoverTvShowsOption
 export { aniListApiContract } from './anilist-api.js';
 export { vndbApiContract, vndbSortOptions, type VndbSort } from './vndb-api.js';
 export { steamGridDbApiContract } from './steamgriddb-api.js';
+export { imageCacheServiceContract, type ImageResult } from './image-cache-service.js';
