@@ -1,3 +1,9 @@
+import type { CanvasConnection } from '../../src/shared/models/canvas-connection.js';
+import type { CanvasItem } from '../../src/shared/models/canvas-item.js';
+import type { CanvasViewport } from '../../src/shared/models/canvas-viewport.js';
+import type { CollectionItem } from '../../src/shared/models/collection-item.js';
+import type { CollectionStats } from '../../src/shared/models/collection-stats.js';
+import type { Collection } from '../../src/shared/models/collection.js';
 import type { Game } from '../../src/shared/models/game.js';
 import type { Manga } from '../../src/shared/models/manga.js';
 import type { Movie } from '../../src/shared/models/movie.js';
@@ -6,6 +12,7 @@ import type { TvEpisode } from '../../src/shared/models/tv-episode.js';
 import type { TvSeason } from '../../src/shared/models/tv-season.js';
 import type { TvShow } from '../../src/shared/models/tv-show.js';
 import type { VisualNovel } from '../../src/shared/models/visual-novel.js';
+import type { WishlistItem } from '../../src/shared/models/wishlist-item.js';
 
 // Small record factories: every field set, so round trips cover every column.
 
@@ -132,5 +139,119 @@ export const makeVisualNovel = (numericId: number, changes: Partial<VisualNovel>
   platforms: ['win'],
   externalUrl: `https://vndb.org/v${numericId}`,
   updatedAt: new Date(1_700_000_000 * 1000),
+  ...changes,
+});
+
+// The user's own records. Times are whole seconds, as the database stores them.
+
+export const makeCollection = (id: number, changes: Partial<Collection> = {}): Collection => ({
+  kind: 'collection',
+  id,
+  name: `Collection ${id}`,
+  author: 'Author',
+  type: 'own',
+  createdAt: new Date(1_700_000_000 * 1000),
+  originalSnapshot: null,
+  forkedFromAuthor: null,
+  forkedFromName: null,
+  ...changes,
+});
+
+/** A stored movie item of collection 1 without an attached record. */
+export const makeCollectionItem = (id: number, changes: Partial<CollectionItem> = {}): CollectionItem => ({
+  kind: 'collectionItem',
+  id,
+  collectionId: 1,
+  mediaType: 'movie',
+  externalId: 1000 + id,
+  platformId: null,
+  currentSeason: 0,
+  currentEpisode: 0,
+  sortOrder: id,
+  status: 'not_started',
+  authorComment: null,
+  userComment: null,
+  userRating: null,
+  addedAt: new Date((1_700_000_000 + id) * 1000),
+  startedAt: null,
+  completedAt: null,
+  lastActivityAt: null,
+  game: null,
+  movie: null,
+  tvShow: null,
+  visualNovel: null,
+  manga: null,
+  platform: null,
+  ...changes,
+});
+
+/** A text element of the board of collection 1. */
+export const makeCanvasItem = (id: number, changes: Partial<CanvasItem> = {}): CanvasItem => ({
+  kind: 'canvasItem',
+  id,
+  collectionId: 1,
+  collectionItemId: null,
+  type: 'text',
+  itemRefId: null,
+  x: 100,
+  y: 200,
+  width: 240,
+  height: 120,
+  zIndex: 0,
+  data: { content: 'Note', fontSize: 16 },
+  createdAt: new Date(1_700_000_000 * 1000),
+  game: null,
+  movie: null,
+  tvShow: null,
+  visualNovel: null,
+  manga: null,
+  ...changes,
+});
+
+export const makeCanvasConnection = (id: number, changes: Partial<CanvasConnection> = {}): CanvasConnection => ({
+  kind: 'canvasConnection',
+  id,
+  collectionId: 1,
+  collectionItemId: null,
+  fromItemId: 1,
+  toItemId: 2,
+  label: 'sequel',
+  color: '#FF0000',
+  style: 'arrow',
+  createdAt: new Date(1_700_000_000 * 1000),
+  ...changes,
+});
+
+export const makeCanvasViewport = (collectionId: number, changes: Partial<CanvasViewport> = {}): CanvasViewport => ({
+  kind: 'canvasViewport',
+  collectionId,
+  scale: 1.5,
+  offsetX: -120.5,
+  offsetY: 40,
+  ...changes,
+});
+
+export const makeWishlistItem = (id: number, changes: Partial<WishlistItem> = {}): WishlistItem => ({
+  kind: 'wishlistItem',
+  id,
+  text: `Wish ${id}`,
+  mediaTypeHint: null,
+  note: null,
+  isResolved: false,
+  createdAt: new Date((1_700_000_000 + id) * 1000),
+  resolvedAt: null,
+  ...changes,
+});
+
+export const makeCollectionStats = (changes: Partial<CollectionStats> = {}): CollectionStats => ({
+  kind: 'collectionStats',
+  total: 0,
+  completed: 0,
+  gameCount: 0,
+  movieCount: 0,
+  tvShowCount: 0,
+  animationCount: 0,
+  visualNovelCount: 0,
+  mangaCount: 0,
   ...changes,
 });
