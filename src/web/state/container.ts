@@ -1,0 +1,209 @@
+import { atom, createStore, type PrimitiveAtom } from 'jotai/vanilla';
+
+// The root state container: named entries kept for the whole run, over a Jotai
+// store. Four kinds of entry:
+//   plain(...)      a long-lived value (a proxy, a service), built on first read;
+//   holder(...)     a state holder: a class with an immutable state and operations
+//                   that replace it; reading the entry gives the state;
+//   asyncLoad(...)  an asynchronous load, read as an AsyncValue; invalidate reloads it;
+//   family(...)     entries of one kind keyed by a value (a collection id that may
+//                   be absent, a pair of ids), one entry per key.
+// Nothing is discarded for lack of readers: an entry keeps its value until it is
+// invalidated. Holders invalidate what depends on them themselves.
+
+export interface Ref {
+  /** The current value of an entry, without subscribing. */
+  read<T>(entry: Entry<T>): T;
+  /** The holder object of a holder entry, to call its operations. */
+  notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N;
+  /** Reloads an asynchronous load or rebuilds a holder's state. */
+  invalidate(entry: Entry<unknown>): void;
+}
+
+export type AsyncValue<T> =
+  | { readonly status: 'loading'; readonly previous?: T }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown; readonly previous?: T };
+
+interface EntryBase {
+  readonly name: string;
+}
+
+export interface PlainEntry<T> extends EntryBase {
+  readonly kind: 'plain';
+  readonly build: (ref: Ref) => T;
+  /** Phantom: the entry's value type. */
+  readonly __value?: T;
+}
+
+export interface HolderEntry<N extends StateHolder<unknown>> extends EntryBase {
+  readonly kind: 'holder';
+  readonly build: (ref: Ref) => N;
+  readonly __value?: StateOf<N>;
+}
+
+export interface AsyncEntry<T> extends EntryBase {
+  readonly kind: 'async';
+  readonly load: (ref: Ref) => Promise<T>;
+  readonly __value?: AsyncValue<T>;
+}
+
+export type Entry<T> = PlainEntry<T> | (T extends unknown ? HolderEntry<StateHolder<T>> : never) | AsyncEntry<T extends AsyncValue<infer U> ? U : never>;
+type StateOf<N> = N extends StateHolder<infer S> ? S : never;
+
+export function plain<T>(name: string, build: (ref: Ref) => T): PlainEntry<T> {
+  return { kind: 'plain', name, build };
+}
+
+export function holder<N extends StateHolder<unknown>>(name: string, build: (ref: Ref) => N): HolderEntry<N> {
+  return { kind: 'holder', name, build };
+}
+
+export function asyncLoad<T>(name: string, load: (ref: Ref) => Promise<T>): AsyncEntry<T> {
+  return { kind: 'async', name, load };
+}
+
+/** The key text of a family member: an absent collection id is "uncategorized", like the preference keys. */
+export function familyKey(key: unknown): string {
+  if (key === null || key === undefined) return 'uncategorized';
+  if (Array.isArray(key)) return key.map(familyKey).join('|');
+  return String(key);
+}
+
+/** One entry per key, made on first use and kept; `make` gets the key and the entry's name. */
+export function family<K, E extends EntryBase>(name: string, make: (key: K, name: string) => E): (key: K) => E {
+  const members = new Map<string, E>();
+  return (key: K) => {
+    const text = familyKey(key);
+    let entry = members.get(text);
+    if (!entry) {
+      entry = make(key, `${name}(${text})`);
+      members.set(text, entry);
+    }
+    return entry;
+  };
+}
+
+/** Base of every state holder: an immutable state, replaced as a whole by its operations. */
+export abstract class StateHolder<S> {
+  /** Set by the container right after construction. */
+  private stateAtom!: PrimitiveAtom<unknown>;
+  private container!: Container;
+
+  constructor(protected readonly ref: Ref) {}
+
+  /** The first state; also the state after the holder's entry is invalidated. */
+  abstract build(): S;
+
+  get state(): S {
+    return this.container.store.get(this.stateAtom) as S;
+  }
+
+  protected set state(next: S) {
+    this.container.store.set(this.stateAtom, next);
+  }
+
+  /** @internal */
+  attach(container: Container, stateAtom: PrimitiveAtom<unknown>): void {
+    this.container = container;
+    this.stateAtom = stateAtom;
+  }
+}
+
+type Override = readonly [PlainEntry<unknown>, unknown];
+
+export class Container implements Ref {
+  readonly store = createStore();
+  private readonly plainValues = new Map<PlainEntry<unknown>, unknown>();
+  private readonly holders = new Map<HolderEntry<StateHolder<unknown>>, { holder: StateHolder<unknown>; atom: PrimitiveAtom<unknown> }>();
+  private readonly loads = new Map<AsyncEntry<unknown>, { atom: PrimitiveAtom<AsyncValue<unknown>>; promise: Promise<unknown>; run: number }>();
+
+  /** Overrides give plain entries fixed values, as start-up gives the preferences snapshot. */
+  constructor(overrides: readonly Override[] = []) {
+    for (const [entry, value] of overrides) this.plainValues.set(entry, value);
+  }
+
+  read<T>(entry: Entry<T>): T {
+    switch (entry.kind) {
+      case 'plain':
+        return this.plainValue(entry);
+      case 'holder':
+        return this.store.get(this.holderSlot(entry).atom) as T;
+      case 'async':
+        return this.store.get(this.loadSlot(entry).atom) as T;
+    }
+  }
+
+  notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N {
+    return this.holderSlot(entry).holder as N;
+  }
+
+  /** The load's current run as a promise: resolves with its value, rejects with its error. */
+  future<T>(entry: AsyncEntry<T>): Promise<T> {
+    return this.loadSlot(entry).promise as Promise<T>;
+  }
+
+  invalidate(entry: Entry<unknown>): void {
+    if (entry.kind === 'async') {
+      const slot = this.loads.get(entry as AsyncEntry<unknown>);
+      if (slot) this.startLoad(entry as AsyncEntry<unknown>, slot);
+    } else if (entry.kind === 'holder') {
+      const slot = this.holders.get(entry as HolderEntry<StateHolder<unknown>>);
+      if (slot) this.store.set(slot.atom, slot.holder.build());
+    }
+  }
+
+  /** Calls `listener` after each change of the entry's value; returns the unsubscribe function. */
+  listen<T>(entry: Entry<T>, listener: (value: T) => void): () => void {
+    if (entry.kind === 'plain') return () => {};
+    const target = entry.kind === 'holder' ? this.holderSlot(entry).atom : this.loadSlot(entry).atom;
+    return this.store.sub(target, () => listener(this.store.get(target) as T));
+  }
+
+  private plainValue<T>(entry: PlainEntry<T>): T {
+    if (!this.plainValues.has(entry as PlainEntry<unknown>)) this.plainValues.set(entry as PlainEntry<unknown>, entry.build(this));
+    return this.plainValues.get(entry as PlainEntry<unknown>) as T;
+  }
+
+  private holderSlot(entry: HolderEntry<StateHolder<unknown>>) {
+    let slot = this.holders.get(entry);
+    if (!slot) {
+      const instance = entry.build(this);
+      const stateAtom = atom<unknown>(undefined);
+      instance.attach(this, stateAtom);
+      slot = { holder: instance, atom: stateAtom };
+      this.holders.set(entry, slot);
+      this.store.set(stateAtom, instance.build());
+    }
+    return slot;
+  }
+
+  private loadSlot(entry: AsyncEntry<unknown>) {
+    let slot = this.loads.get(entry);
+    if (!slot) {
+      slot = { atom: atom<AsyncValue<unknown>>({ status: 'loading' }), promise: Promise.resolve(), run: 0 };
+      this.loads.set(entry, slot);
+      this.startLoad(entry, slot);
+    }
+    return slot;
+  }
+
+  private startLoad(entry: AsyncEntry<unknown>, slot: { atom: PrimitiveAtom<AsyncValue<unknown>>; promise: Promise<unknown>; run: number }): void {
+    const run = ++slot.run;
+    const current = this.store.get(slot.atom);
+    const previous = current.status === 'data' ? current.value : current.previous;
+    this.store.set(slot.atom, previous === undefined ? { status: 'loading' } : { status: 'loading', previous });
+    const promise = Promise.resolve().then(() => entry.load(this));
+    slot.promise = promise;
+    // Answers of an older run are dropped: only the newest run sets the value.
+    promise.then(
+      (value) => {
+        if (slot.run === run) this.store.set(slot.atom, { status: 'data', value });
+      },
+      (error: unknown) => {
+        if (slot.run === run) this.store.set(slot.atom, previous === undefined ? { status: 'error', error } : { status: 'error', error, previous });
+      },
+    );
+    promise.catch(() => {});
+  }
+}
