@@ -9,3 +9,4 @@ export { aniListApiContract } from './anilist-api.js';
 export { vndbApiContract, vndbSortOptions, type VndbSort } from './vndb-api.js';
 export { steamGridDbApiContract } from './steamgriddb-api.js';
 export { imageCacheServiceContract, type ImageResult } from './image-cache-service.js';
+export { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
