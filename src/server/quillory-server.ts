@@ -6,7 +6,9 @@ import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import { TmdbApi } from './core/api/tmdb-api.js';
 import { VndbApi } from './core/api/vndb-api.js';
 import { DatabaseService } from './core/database/database-service.js';
+import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
+import { WishlistRepository } from './data/repositories/wishlist-repository.js';
 import { loadOrCreateAccessToken } from './core/platform/access-token.js';
 import { PreferencesStore } from './core/platform/preferences-store.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
@@ -47,6 +49,8 @@ export function createServerContext(appSupportDir: string, endpoints: CatalogueE
     vndbApi: new VndbApi(endpoints.vndb),
     steamGridDbApi: new SteamGridDbApi(endpoints),
     gameRepository: new GameRepository(igdbApi, databaseService),
+    collectionRepository: new CollectionRepository(databaseService),
+    wishlistRepository: new WishlistRepository(databaseService),
   };
 }
 

@@ -1,5 +1,6 @@
 import {
   aniListApiContract,
+  collectionRepositoryContract,
   databaseServiceContract,
   gameRepositoryContract,
   igdbApiContract,
@@ -7,6 +8,7 @@ import {
   steamGridDbApiContract,
   tmdbApiContract,
   vndbApiContract,
+  wishlistRepositoryContract,
 } from '../shared/rpc/contracts/index.js';
 import type { AniListApi } from './core/api/anilist-api.js';
 import type { IgdbApi } from './core/api/igdb-api.js';
@@ -17,7 +19,9 @@ import type { DatabaseService } from './core/database/database-service.js';
 import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
 import { SCHEMA_VERSION } from './core/database/database-service.js';
+import type { CollectionRepository } from './data/repositories/collection-repository.js';
 import type { GameRepository } from './data/repositories/game-repository.js';
+import type { WishlistRepository } from './data/repositories/wishlist-repository.js';
 import { implementFrom, type RegisteredService } from './http/rpc-dispatcher.js';
 
 /** The long-lived services of one running Quillory. */
@@ -31,6 +35,8 @@ export interface ServerContext {
   readonly vndbApi: VndbApi;
   readonly steamGridDbApi: SteamGridDbApi;
   readonly gameRepository: GameRepository;
+  readonly collectionRepository: CollectionRepository;
+  readonly wishlistRepository: WishlistRepository;
 }
 
 /** The allow-list of the bridge: each service bound to its contract. */
@@ -49,6 +55,8 @@ export function bridgeServices(context: ServerContext): RegisteredService[] {
     implementFrom(vndbApiContract, context.vndbApi),
     implementFrom(steamGridDbApiContract, context.steamGridDbApi),
     implementFrom(gameRepositoryContract, context.gameRepository),
+    implementFrom(collectionRepositoryContract, context.collectionRepository),
     implementFrom(imageCacheServiceContract, context.imageCacheService),
+    implementFrom(wishlistRepositoryContract, context.wishlistRepository),
   ];
 }

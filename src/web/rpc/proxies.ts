@@ -1,6 +1,7 @@
 import { createProxy } from '../../shared/rpc/proxy.js';
 import {
   aniListApiContract,
+  collectionRepositoryContract,
   databaseServiceContract,
   gameRepositoryContract,
   igdbApiContract,
@@ -8,6 +9,7 @@ import {
   steamGridDbApiContract,
   tmdbApiContract,
   vndbApiContract,
+  wishlistRepositoryContract,
 } from '../../shared/rpc/contracts/index.js';
 import { takeAccessToken } from './access-token.js';
 import { HttpTransport } from './http-transport.js';
@@ -29,3 +31,5 @@ export const aniListApi = createProxy(aniListApiContract, transport);
 export const vndbApi = createProxy(vndbApiContract, transport);
 export const steamGridDbApi = createProxy(steamGridDbApiContract, transport);
 export const imageCacheService = createProxy(imageCacheServiceContract, transport);
+export const wishlistRepository = createProxy(wishlistRepositoryContract, transport);
+export const collectionRepository = createProxy(collectionRepositoryContract, transport);

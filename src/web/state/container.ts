@@ -13,11 +13,11 @@ import { atom, createStore, type PrimitiveAtom } from 'jotai/vanilla';
 
 export interface Ref {
   /** The current value of an entry, without subscribing. */
-  read<T>(entry: Entry<T>): T;
+  read<E extends AnyEntry>(entry: E): ValueOf<E>;
   /** The holder object of a holder entry, to call its operations. */
   notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N;
   /** Reloads an asynchronous load or rebuilds a holder's state. */
-  invalidate(entry: Entry<unknown>): void;
+  invalidate(entry: AnyEntry): void;
 }
 
 export type AsyncValue<T> =
@@ -48,8 +48,11 @@ export interface AsyncEntry<T> extends EntryBase {
   readonly __value?: AsyncValue<T>;
 }
 
-export type Entry<T> = PlainEntry<T> | (T extends unknown ? HolderEntry<StateHolder<T>> : never) | AsyncEntry<T extends AsyncValue<infer U> ? U : never>;
+export type AnyEntry = PlainEntry<unknown> | HolderEntry<StateHolder<unknown>> | AsyncEntry<unknown>;
 type StateOf<N> = N extends StateHolder<infer S> ? S : never;
+/** What reading an entry gives: a plain value, a holder's state, or a load's AsyncValue. */
+export type ValueOf<E> =
+  E extends PlainEntry<infer T> ? T : E extends HolderEntry<infer N> ? StateOf<N> : E extends AsyncEntry<infer T> ? AsyncValue<T> : never;
 
 export function plain<T>(name: string, build: (ref: Ref) => T): PlainEntry<T> {
   return { kind: 'plain', name, build };
@@ -123,14 +126,15 @@ export class Container implements Ref {
     for (const [entry, value] of overrides) this.plainValues.set(entry, value);
   }
 
-  read<T>(entry: Entry<T>): T {
-    switch (entry.kind) {
+  read<E extends AnyEntry>(entry: E): ValueOf<E> {
+    const any = entry as AnyEntry;
+    switch (any.kind) {
       case 'plain':
-        return this.plainValue(entry);
+        return this.plainValue(any) as ValueOf<E>;
       case 'holder':
-        return this.store.get(this.holderSlot(entry).atom) as T;
+        return this.store.get(this.holderSlot(any).atom) as ValueOf<E>;
       case 'async':
-        return this.store.get(this.loadSlot(entry).atom) as T;
+        return this.store.get(this.loadSlot(any).atom) as ValueOf<E>;
     }
   }
 
@@ -143,7 +147,7 @@ export class Container implements Ref {
     return this.loadSlot(entry).promise as Promise<T>;
   }
 
-  invalidate(entry: Entry<unknown>): void {
+  invalidate(entry: AnyEntry): void {
     if (entry.kind === 'async') {
       const slot = this.loads.get(entry as AsyncEntry<unknown>);
       if (slot) this.startLoad(entry as AsyncEntry<unknown>, slot);
@@ -154,10 +158,11 @@ export class Container implements Ref {
   }
 
   /** Calls `listener` after each change of the entry's value; returns the unsubscribe function. */
-  listen<T>(entry: Entry<T>, listener: (value: T) => void): () => void {
-    if (entry.kind === 'plain') return () => {};
-    const target = entry.kind === 'holder' ? this.holderSlot(entry).atom : this.loadSlot(entry).atom;
-    return this.store.sub(target, () => listener(this.store.get(target) as T));
+  listen<E extends AnyEntry>(entry: E, listener: (value: ValueOf<E>) => void): () => void {
+    const any = entry as AnyEntry;
+    if (any.kind === 'plain') return () => {};
+    const target = any.kind === 'holder' ? this.holderSlot(any).atom : this.loadSlot(any).atom;
+    return this.store.sub(target, () => listener(this.store.get(target) as ValueOf<E>));
   }
 
   private plainValue<T>(entry: PlainEntry<T>): T {

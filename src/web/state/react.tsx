@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Container, Entry, HolderEntry, StateHolder } from './container.js';
+import type { AnyEntry, Container, HolderEntry, StateHolder, ValueOf } from './container.js';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -14,7 +14,7 @@ export function useContainer(): Container {
 }
 
 /** Watches an entry: the component renders again whenever its value changes. */
-export function useWatch<T>(entry: Entry<T>): T {
+export function useWatch<E extends AnyEntry>(entry: E): ValueOf<E> {
   const container = useContainer();
   const subscribe = useCallback((onChange: () => void) => container.listen(entry, onChange), [container, entry]);
   return useSyncExternalStore(subscribe, () => container.read(entry));

@@ -11,7 +11,10 @@ import type { TvEpisode } from '../../../shared/models/tv-episode.js';
 import type { TvSeason } from '../../../shared/models/tv-season.js';
 import type { TvShow } from '../../../shared/models/tv-show.js';
 import type { VisualNovel } from '../../../shared/models/visual-novel.js';
+import { CanvasDao } from './dao/canvas-dao.js';
+import { CollectionDao } from './dao/collection-dao.js';
 import { GameDao } from './dao/game-dao.js';
+import { WishlistDao } from './dao/wishlist-dao.js';
 import { MangaDao } from './dao/manga-dao.js';
 import { MovieDao, type TmdbGenreType } from './dao/movie-dao.js';
 import { TvShowDao } from './dao/tv-show-dao.js';
@@ -57,6 +60,9 @@ export class DatabaseService {
   private _tvShowDao: TvShowDao | undefined;
   private _visualNovelDao: VisualNovelDao | undefined;
   private _mangaDao: MangaDao | undefined;
+  private _collectionDao: CollectionDao | undefined;
+  private _canvasDao: CanvasDao | undefined;
+  private _wishlistDao: WishlistDao | undefined;
   private readonly connection: ConnectionSource = () => this.database();
 
   /** @param databasePath the full path of quillory.db */
@@ -103,9 +109,46 @@ export class DatabaseService {
     return (this._visualNovelDao ??= new VisualNovelDao(this.connection));
   }
 
+  /** Attaches catalogue records through the cache objects, so it is built with them. */
+  get collectionDao(): CollectionDao {
+    return (this._collectionDao ??= new CollectionDao(this.connection, this.gameDao, this.movieDao, this.tvShowDao, this.visualNovelDao, this.mangaDao));
+  }
+
+  get canvasDao(): CanvasDao {
+    return (this._canvasDao ??= new CanvasDao(this.connection));
+  }
+
+  get wishlistDao(): WishlistDao {
+    return (this._wishlistDao ??= new WishlistDao(this.connection));
+  }
+
   get mangaDao(): MangaDao {
     return (this._mangaDao ??= new MangaDao(this.connection));
   }
+
+  // Collections and their items, forwarded unchanged.
+  getCollectionById: CollectionDao['getCollectionById'] = (...args) => this.collectionDao.getCollectionById(...args);
+  getAllCollections: CollectionDao['getAllCollections'] = (...args) => this.collectionDao.getAllCollections(...args);
+  createCollection: CollectionDao['createCollection'] = (...args) => this.collectionDao.createCollection(...args);
+  updateCollection: CollectionDao['updateCollection'] = (...args) => this.collectionDao.updateCollection(...args);
+  deleteCollection: CollectionDao['deleteCollection'] = (...args) => this.collectionDao.deleteCollection(...args);
+  getCollectionItemsWithData: CollectionDao['getCollectionItemsWithData'] = (...args) => this.collectionDao.getCollectionItemsWithData(...args);
+  getAllCollectionItemsWithData: CollectionDao['getAllCollectionItemsWithData'] = (...args) => this.collectionDao.getAllCollectionItemsWithData(...args);
+  findCollectionItem: CollectionDao['findCollectionItem'] = (...args) => this.collectionDao.findCollectionItem(...args);
+  addItemToCollection: CollectionDao['addItemToCollection'] = (...args) => this.collectionDao.addItemToCollection(...args);
+  removeItemFromCollection: CollectionDao['removeItemFromCollection'] = (...args) => this.collectionDao.removeItemFromCollection(...args);
+  updateItemCollectionId: CollectionDao['updateItemCollectionId'] = (...args) => this.collectionDao.updateItemCollectionId(...args);
+  updateItemStatus: CollectionDao['updateItemStatus'] = (...args) => this.collectionDao.updateItemStatus(...args);
+  updateItemActivityDates: CollectionDao['updateItemActivityDates'] = (...args) => this.collectionDao.updateItemActivityDates(...args);
+  updateItemProgress: CollectionDao['updateItemProgress'] = (...args) => this.collectionDao.updateItemProgress(...args);
+  updateItemUserRating: CollectionDao['updateItemUserRating'] = (...args) => this.collectionDao.updateItemUserRating(...args);
+  updateItemUserComment: CollectionDao['updateItemUserComment'] = (...args) => this.collectionDao.updateItemUserComment(...args);
+  updateItemAuthorComment: CollectionDao['updateItemAuthorComment'] = (...args) => this.collectionDao.updateItemAuthorComment(...args);
+  reorderItems: CollectionDao['reorderItems'] = (...args) => this.collectionDao.reorderItems(...args);
+  getUncategorizedItemCount: CollectionDao['getUncategorizedItemCount'] = (...args) => this.collectionDao.getUncategorizedItemCount(...args);
+  getCollectionItemStats: CollectionDao['getCollectionItemStats'] = (...args) => this.collectionDao.getCollectionItemStats(...args);
+  getCollectionCovers: CollectionDao['getCollectionCovers'] = (...args) => this.collectionDao.getCollectionCovers(...args);
+  getCollectedItemInfos: CollectionDao['getCollectedItemInfos'] = (...args) => this.collectionDao.getCollectedItemInfos(...args);
 
   // Catalogue caches, forwarded unchanged.
 
@@ -147,6 +190,35 @@ export class DatabaseService {
   upsertManga = (manga: Manga) => this.mangaDao.upsertManga(manga);
   upsertMangas = (mangas: readonly Manga[]) => this.mangaDao.upsertMangas(mangas);
   getMangaByIds = (ids: readonly number[]) => this.mangaDao.getMangaByIds(ids);
+
+  // Boards and the wishlist, forwarded unchanged.
+  getCanvasItems: CanvasDao['getCanvasItems'] = (...args) => this.canvasDao.getCanvasItems(...args);
+  getGameCanvasItems: CanvasDao['getGameCanvasItems'] = (...args) => this.canvasDao.getGameCanvasItems(...args);
+  getCanvasItemCount: CanvasDao['getCanvasItemCount'] = (...args) => this.canvasDao.getCanvasItemCount(...args);
+  getGameCanvasItemCount: CanvasDao['getGameCanvasItemCount'] = (...args) => this.canvasDao.getGameCanvasItemCount(...args);
+  insertCanvasItem: CanvasDao['insertCanvasItem'] = (...args) => this.canvasDao.insertCanvasItem(...args);
+  insertCanvasItemsBatch: CanvasDao['insertCanvasItemsBatch'] = (...args) => this.canvasDao.insertCanvasItemsBatch(...args);
+  updateCanvasItem: CanvasDao['updateCanvasItem'] = (...args) => this.canvasDao.updateCanvasItem(...args);
+  deleteCanvasItem: CanvasDao['deleteCanvasItem'] = (...args) => this.canvasDao.deleteCanvasItem(...args);
+  deleteCanvasItemsBatch: CanvasDao['deleteCanvasItemsBatch'] = (...args) => this.canvasDao.deleteCanvasItemsBatch(...args);
+  deleteCanvasItemByCollectionItemId: CanvasDao['deleteCanvasItemByCollectionItemId'] = (...args) => this.canvasDao.deleteCanvasItemByCollectionItemId(...args);
+  getCanvasConnections: CanvasDao['getCanvasConnections'] = (...args) => this.canvasDao.getCanvasConnections(...args);
+  getGameCanvasConnections: CanvasDao['getGameCanvasConnections'] = (...args) => this.canvasDao.getGameCanvasConnections(...args);
+  insertCanvasConnection: CanvasDao['insertCanvasConnection'] = (...args) => this.canvasDao.insertCanvasConnection(...args);
+  updateCanvasConnection: CanvasDao['updateCanvasConnection'] = (...args) => this.canvasDao.updateCanvasConnection(...args);
+  deleteCanvasConnection: CanvasDao['deleteCanvasConnection'] = (...args) => this.canvasDao.deleteCanvasConnection(...args);
+  getCanvasViewport: CanvasDao['getCanvasViewport'] = (...args) => this.canvasDao.getCanvasViewport(...args);
+  getGameCanvasViewport: CanvasDao['getGameCanvasViewport'] = (...args) => this.canvasDao.getGameCanvasViewport(...args);
+  upsertCanvasViewport: CanvasDao['upsertCanvasViewport'] = (...args) => this.canvasDao.upsertCanvasViewport(...args);
+  upsertGameCanvasViewport: CanvasDao['upsertGameCanvasViewport'] = (...args) => this.canvasDao.upsertGameCanvasViewport(...args);
+
+  getWishlistItems: WishlistDao['getWishlistItems'] = (...args) => this.wishlistDao.getWishlistItems(...args);
+  addWishlistItem: WishlistDao['addWishlistItem'] = (...args) => this.wishlistDao.addWishlistItem(...args);
+  updateWishlistItem: WishlistDao['updateWishlistItem'] = (...args) => this.wishlistDao.updateWishlistItem(...args);
+  resolveWishlistItem: WishlistDao['resolveWishlistItem'] = (...args) => this.wishlistDao.resolveWishlistItem(...args);
+  unresolveWishlistItem: WishlistDao['unresolveWishlistItem'] = (...args) => this.wishlistDao.unresolveWishlistItem(...args);
+  deleteWishlistItem: WishlistDao['deleteWishlistItem'] = (...args) => this.wishlistDao.deleteWishlistItem(...args);
+  clearResolvedWishlistItems: WishlistDao['clearResolvedWishlistItems'] = (...args) => this.wishlistDao.clearResolvedWishlistItems(...args);
 
   async clearAllData(): Promise<void> {
     const db = await this.database();

@@ -8,6 +8,9 @@ import { tvSeasonSchema, type TvSeason } from '../../models/tv-season.js';
 import { tvShowSchema, type TvShow } from '../../models/tv-show.js';
 import { visualNovelSchema, type VisualNovel, type VndbTag } from '../../models/visual-novel.js';
 import { defineService, op } from '../contract.js';
+import { canvasDaoOperations } from './canvas-dao-operations.js';
+import { collectionDaoOperations } from './collection-dao-operations.js';
+import { wishlistDaoOperations } from './wishlist-dao-operations.js';
 
 export interface DatabaseInfo {
   /** SQLite's user_version of the open file. */
@@ -65,4 +68,8 @@ export const databaseServiceContract = defineService('databaseService', {
   upsertManga: op(mangaSchema).returns<void>(),
   upsertMangas: op(bulk(mangaSchema)).returns<void>(),
   getMangaByIds: op(ids).returns<Manga[]>(),
+
+  ...collectionDaoOperations,
+  ...canvasDaoOperations,
+  ...wishlistDaoOperations,
 });

@@ -10,3 +10,5 @@ export { vndbApiContract, vndbSortOptions, type VndbSort } from './vndb-api.js';
 export { steamGridDbApiContract } from './steamgriddb-api.js';
 export { imageCacheServiceContract, type ImageResult } from './image-cache-service.js';
 export { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
+export { wishlistRepositoryContract } from './wishlist-repository.js';
+export { collectionRepositoryContract } from './collection-repository.js';
