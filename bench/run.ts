@@ -1,4 +1,5 @@
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
+import { collectionReadBench } from './collection-read.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
@@ -6,4 +7,7 @@ import { report, type Comparison } from './support/compare.js';
 const results: Comparison[] = [];
 results.push(await databaseOpenBench());
 results.push(...(await catalogueCacheBench()));
+const collections = await collectionReadBench();
+results.push(...collections.results);
 report(results);
+for (const note of collections.notes) process.stdout.write(note + '\n');
