@@ -10,7 +10,12 @@ import { CollectionRepository } from './data/repositories/collection-repository.
 import { GameRepository } from './data/repositories/game-repository.js';
 import { WishlistRepository } from './data/repositories/wishlist-repository.js';
 import { loadOrCreateAccessToken } from './core/platform/access-token.js';
+import { buildDefaults, type BuildDefaults } from './core/config/build-defaults.js';
+import { openCredentialStore } from './core/platform/credential-store.js';
 import { PreferencesStore } from './core/platform/preferences-store.js';
+import { PreferencesService } from './core/services/preferences-service.js';
+import { SettingsService } from './core/services/settings-service.js';
+import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } from './core/services/update-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -33,24 +38,40 @@ export interface QuilloryServer {
   close(): Promise<void>;
 }
 
+/** Where the outside world is; tests point all of it at the fake catalogue server. */
+export interface ServerSetup {
+  readonly endpoints?: CatalogueEndpoints;
+  readonly defaults?: BuildDefaults;
+  readonly feed?: ReleaseFeed;
+}
+
 /** Everything a running Quillory owns, without the network: tests drive it in process. */
-export function createServerContext(appSupportDir: string, endpoints: CatalogueEndpoints = catalogueEndpoints()): ServerContext {
+export function createServerContext(appSupportDir: string, setup: ServerSetup = {}): ServerContext {
   const dir = quilloryDir(appSupportDir);
+  const endpoints = setup.endpoints ?? catalogueEndpoints();
+  const defaults = setup.defaults ?? buildDefaults();
   const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
   const preferences = PreferencesStore.open(path.join(dir, 'preferences.json'));
+  const credentials = openCredentialStore(dir);
+  const tmdbApi = new TmdbApi(endpoints.tmdb);
   const igdbApi = new IgdbApi(endpoints);
+  const steamGridDbApi = new SteamGridDbApi(endpoints);
   return {
     preferences,
     databaseService,
     imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
-    tmdbApi: new TmdbApi(endpoints.tmdb),
+    tmdbApi,
     igdbApi,
     aniListApi: new AniListApi(endpoints.anilist),
     vndbApi: new VndbApi(endpoints.vndb),
-    steamGridDbApi: new SteamGridDbApi(endpoints),
+    steamGridDbApi,
     gameRepository: new GameRepository(igdbApi, databaseService),
     collectionRepository: new CollectionRepository(databaseService),
     wishlistRepository: new WishlistRepository(databaseService),
+    // Built last: its first build configures the catalogue clients from the stored settings.
+    settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
+    preferencesService: new PreferencesService(preferences, defaults),
+    updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
   };
 }
 
@@ -73,6 +94,7 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
     url: `http://${shownHost}:${http.port}/#token=${accessToken}`,
     close: async () => {
       await http.close();
+      await context.settingsService.settled().catch(() => undefined);
       await context.databaseService.close();
     },
   };

@@ -5,8 +5,11 @@ import {
   gameRepositoryContract,
   igdbApiContract,
   imageCacheServiceContract,
+  preferencesServiceContract,
+  settingsServiceContract,
   steamGridDbApiContract,
   tmdbApiContract,
+  updateServiceContract,
   vndbApiContract,
   wishlistRepositoryContract,
 } from '../shared/rpc/contracts/index.js';
@@ -18,6 +21,9 @@ import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
 import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
+import type { PreferencesService } from './core/services/preferences-service.js';
+import type { SettingsService } from './core/services/settings-service.js';
+import type { UpdateService } from './core/services/update-service.js';
 import { SCHEMA_VERSION } from './core/database/database-service.js';
 import type { CollectionRepository } from './data/repositories/collection-repository.js';
 import type { GameRepository } from './data/repositories/game-repository.js';
@@ -37,6 +43,9 @@ export interface ServerContext {
   readonly gameRepository: GameRepository;
   readonly collectionRepository: CollectionRepository;
   readonly wishlistRepository: WishlistRepository;
+  readonly settingsService: SettingsService;
+  readonly preferencesService: PreferencesService;
+  readonly updateService: UpdateService;
 }
 
 /** The allow-list of the bridge: each service bound to its contract. */
@@ -58,5 +67,8 @@ export function bridgeServices(context: ServerContext): RegisteredService[] {
     implementFrom(collectionRepositoryContract, context.collectionRepository),
     implementFrom(imageCacheServiceContract, context.imageCacheService),
     implementFrom(wishlistRepositoryContract, context.wishlistRepository),
+    implementFrom(settingsServiceContract, context.settingsService),
+    implementFrom(preferencesServiceContract, context.preferencesService),
+    implementFrom(updateServiceContract, context.updateService),
   ];
 }

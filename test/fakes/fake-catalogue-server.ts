@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { aniListRoutes } from './anilist-routes.js';
 import { igdbRoutes } from './igdb-routes.js';
 import { imageRoutes } from './image-routes.js';
+import { releaseFeedRoutes } from './release-feed-routes.js';
 import { steamGridDbRoutes } from './steamgriddb-routes.js';
 import { tmdbRoutes } from './tmdb-routes.js';
 import { vndbRoutes } from './vndb-routes.js';
@@ -48,7 +49,7 @@ export class FakeCatalogueServer {
   ) {}
 
   static async start(): Promise<FakeCatalogueServer> {
-    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes, ...imageRoutes, ...tmdbRoutes, ...aniListRoutes, ...vndbRoutes, ...steamGridDbRoutes }));
+    const routes = new Map<string, FakeHandler>(Object.entries({ ...igdbRoutes, ...imageRoutes, ...releaseFeedRoutes, ...tmdbRoutes, ...aniListRoutes, ...vndbRoutes, ...steamGridDbRoutes }));
     // The handler needs the instance, and the instance needs the bound port.
     const holder: { fake?: FakeCatalogueServer } = {};
     const server = http.createServer((req, res) => void holder.fake!.handle(req, res));

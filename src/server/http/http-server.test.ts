@@ -22,6 +22,7 @@ async function setUp(listenHost = '127.0.0.1') {
   const app = await buildHttpServer({ dispatcher: new RpcDispatcher(bridgeServices(context)), accessToken: token }, () => new HostPolicy(listenHost, port));
   closers.push(async () => {
     await app.close();
+    await context.settingsService.settled().catch(() => undefined);
     await context.databaseService.close();
   });
   const call = (method: string, headers: Record<string, string> = {}) =>

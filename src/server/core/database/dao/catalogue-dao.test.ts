@@ -45,7 +45,8 @@ describe('catalogue caches over the bridge', () => {
   });
 
   it('answers empty id lists without opening the database', async () => {
-    const { db, service } = setUp();
+    const { db, service, stack } = setUp();
+    await stack.context.settingsService.settled();
     const open = vi.spyOn(service, 'database');
     for (const read of [db.getGamesByIds, db.getPlatformsByIds, db.getMoviesByTmdbIds, db.getTvShowsByTmdbIds, db.getMangaByIds, db.getVisualNovelsByNumericIds]) {
       await expect(read([])).resolves.toEqual([]);
