@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readJsonObjectFile, writeJsonFileAtomic } from './json-file.js';
 
 /** The keys that live in the credential store rather than the preferences store. */
 export const credentialKeys = ['igdb_client_secret', 'igdb_access_token', 'steamgriddb_api_key', 'tmdb_api_key'] as const;
@@ -43,27 +44,12 @@ export class FileCredentialStore implements CredentialStore {
 
   static open(file: string): FileCredentialStore {
     const values = new Map<CredentialKey, string>();
-    let text: string | undefined;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-    if (text !== undefined) {
+    const parsed = readJsonObjectFile(file, 'credentials');
+    if (parsed) {
       // An earlier copy or a hand edit may have widened the mode.
       fs.chmodSync(file, 0o600);
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // The parser's message quotes the file's text, which holds secrets.
-        throw new Error(`The credentials file ${file} is not valid JSON; move it aside and enter the keys again`);
-      }
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        throw new Error(`The credentials file ${file} does not hold an object of keys`);
-      }
       for (const key of credentialKeys) {
-        const value = (parsed as Record<string, unknown>)[key];
+        const value = parsed[key];
         if (Object.hasOwn(parsed, key) && typeof value === 'string') values.set(key, value);
       }
     }
@@ -100,14 +86,7 @@ export class FileCredentialStore implements CredentialStore {
 
   // Synchronous on purpose: writes land in the order they were made.
   private commit(next: ReadonlyMap<CredentialKey, string>): void {
-    if (this.file) {
-      fs.mkdirSync(path.dirname(this.file), { recursive: true });
-      const temp = `${this.file}.${process.pid}.tmp`;
-      // A temporary file left by a crash keeps its old mode when written over; start afresh.
-      fs.rmSync(temp, { force: true });
-      fs.writeFileSync(temp, JSON.stringify(Object.fromEntries(next), null, 2) + '\n', { mode: 0o600, flag: 'wx' });
-      fs.renameSync(temp, this.file);
-    }
+    if (this.file) writeJsonFileAtomic(this.file, Object.fromEntries(next));
     this.values = next;
   }
 }

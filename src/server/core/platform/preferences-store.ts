@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { readJsonObjectFile, writeJsonFileAtomic } from './json-file.js';
 
 export type PreferenceValue = string | number | boolean;
 
@@ -11,30 +10,13 @@ export type PreferenceValue = string | number | boolean;
 export class PreferencesStore {
   private constructor(
     private readonly file: string,
-    private readonly values: Map<string, PreferenceValue>,
+    private values: Map<string, PreferenceValue>,
   ) {}
 
   static open(file: string): PreferencesStore {
     const values = new Map<string, PreferenceValue>();
-    let text: string | undefined;
-    try {
-      text = fs.readFileSync(file, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-    if (text !== undefined) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        throw new Error(`The preferences file ${file} is not valid JSON; move it aside to start with default settings`);
-      }
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        throw new Error(`The preferences file ${file} does not hold an object of settings`);
-      }
-      for (const [key, value] of Object.entries(parsed)) {
-        if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') values.set(key, value);
-      }
+    for (const [key, value] of Object.entries(readJsonObjectFile(file, 'preferences') ?? {})) {
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') values.set(key, value);
     }
     return new PreferencesStore(file, values);
   }
@@ -82,19 +64,19 @@ export class PreferencesStore {
   }
 
   remove(key: string): void {
-    if (this.values.delete(key)) this.persist();
+    if (!this.values.has(key)) return;
+    const next = new Map(this.values);
+    next.delete(key);
+    this.commit(next);
   }
 
   private set(key: string, value: PreferenceValue): void {
-    this.values.set(key, value);
-    this.persist();
+    this.commit(new Map(this.values).set(key, value));
   }
 
-  private persist(): void {
-    if (!this.file) return;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const temp = `${this.file}.${process.pid}.tmp`;
-    fs.writeFileSync(temp, JSON.stringify(Object.fromEntries(this.values), null, 2) + '\n', { mode: 0o600 });
-    fs.renameSync(temp, this.file);
+  // The file first: a failed write leaves memory as it was.
+  private commit(next: Map<string, PreferenceValue>): void {
+    if (this.file) writeJsonFileAtomic(this.file, Object.fromEntries(next));
+    this.values = next;
   }
 }
