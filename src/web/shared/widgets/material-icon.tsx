@@ -1,0 +1,62 @@
+import AnimationIcon from '@mui/icons-material/Animation';
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import CallSplitIcon from '@mui/icons-material/CallSplit';
+import CheckIcon from '@mui/icons-material/Check';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import FolderIcon from '@mui/icons-material/Folder';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MovieIcon from '@mui/icons-material/Movie';
+import MovieOutlinedIcon from '@mui/icons-material/MovieOutlined';
+import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import TvIcon from '@mui/icons-material/Tv';
+import TvOutlinedIcon from '@mui/icons-material/TvOutlined';
+import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+
+// The records and enumerations name their icons as the material icon set does
+// ('videogame_asset'); the page draws them with @mui/icons-material. Each icon
+// is imported on its own, so the bundle holds only these.
+const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
+  animation: AnimationIcon,
+  auto_stories: AutoStoriesIcon,
+  bookmark: BookmarkIcon,
+  call_split: CallSplitIcon,
+  check: CheckIcon,
+  check_circle: CheckCircleIcon,
+  folder: FolderIcon,
+  image_outlined: ImageOutlinedIcon,
+  menu_book: MenuBookIcon,
+  movie: MovieIcon,
+  movie_outlined: MovieOutlinedIcon,
+  pause_circle_filled: PauseCircleFilledIcon,
+  play_arrow_rounded: PlayArrowRoundedIcon,
+  // The material set's older name for radio_button_unchecked.
+  radio_button_off: RadioButtonUncheckedIcon,
+  radio_button_unchecked: RadioButtonUncheckedIcon,
+  tv: TvIcon,
+  tv_outlined: TvOutlinedIcon,
+  videogame_asset: VideogameAssetIcon,
+};
+
+export function hasMaterialIcon(name: string): boolean {
+  return Object.hasOwn(icons, name);
+}
+
+export interface MaterialIconProps extends SvgIconProps {
+  /** A material icon name, as the records give it. */
+  readonly name: string;
+  /** Pixel size; sets the font size the SVG icon scales with. */
+  readonly size?: number;
+}
+
+/** The icon of a material icon name; an unknown name shows a question mark rather than nothing. */
+export function MaterialIcon({ name, size, style, ...rest }: MaterialIconProps) {
+  const Icon = Object.hasOwn(icons, name) ? icons[name]! : HelpOutlinedIcon;
+  return <Icon {...rest} data-icon={name} style={size === undefined ? style : { fontSize: size, ...style }} />;
+}
