@@ -57,14 +57,9 @@ describeWithChromium('the page in a browser', () => {
     await server?.stop();
   });
 
+  // The shell appears only once the splash screen has the open database.
   async function expectDatabaseOpen(page: Page): Promise<void> {
-    const status = page.getByTestId('database-status');
-    await status.waitFor();
-    // Read the state first: on failure the page's own message says why.
-    expect({ state: await status.getAttribute('data-state'), text: await status.innerText() }).toMatchObject({
-      state: 'open',
-      text: expect.stringContaining('Database open'),
-    });
+    await page.getByTestId('navigation-shell').waitFor();
   }
 
   it('opens the database from the printed address, hides the token and keeps it across a reload', async () => {
@@ -92,7 +87,7 @@ describeWithChromium('the page in a browser', () => {
       [1280, 800],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.screenshot({ path: path.join(shotsDir, `database-status-${width}x${height}.png`), animations: 'disabled', fullPage: true });
+      await page.screenshot({ path: path.join(shotsDir, `shell-${width}x${height}.png`), animations: 'disabled', fullPage: true });
       // A phone-sized window must not need sideways scrolling.
       expect(await page.evaluate('document.documentElement.scrollWidth')).toBeLessThanOrEqual(width);
     }

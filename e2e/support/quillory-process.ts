@@ -28,6 +28,14 @@ export interface StartOptions {
   /** Reuse a folder (a second start on the same data); the caller removes it. */
   readonly dataDir?: string;
   readonly timeoutMs?: number;
+  /** Added to the server's environment, e.g. `catalogueEnv(fake.url)`. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+/** Points every catalogue and the release feed at one address (the fake catalogue server). */
+export function catalogueEnv(baseUrl: string): Record<string, string> {
+  const names = ['TMDB', 'IGDB', 'TWITCH', 'ANILIST', 'VNDB', 'STEAMGRIDDB', 'RELEASE_FEED'];
+  return Object.fromEntries(names.map((name) => [`QUILLORY_${name}_URL`, baseUrl]));
 }
 
 export async function startQuillory(options: StartOptions = {}): Promise<QuilloryProcess> {
@@ -35,7 +43,8 @@ export async function startQuillory(options: StartOptions = {}): Promise<Quillor
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-'));
   const child = spawn(process.execPath, ['--import', tsxLoader, 'src/server/main.ts', '--port', '0', '--data-dir', dataDir], {
     cwd: projectRoot,
-    env: { ...process.env, NO_COLOR: '1' },
+    // Nothing outside this machine is asked: the catalogues and the feed point at a closed loopback port unless given.
+    env: { ...process.env, NO_COLOR: '1', ...catalogueEnv('http://127.0.0.1:9'), ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

@@ -1,4 +1,5 @@
 import './zod-config.js';
+import '@fontsource/inter/300.css';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
@@ -6,10 +7,43 @@ import '@fontsource/inter/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuilloryApp } from './app/quillory-app.js';
+import { StartupFailurePage } from './app/startup-failure-page.js';
+import { initialSettingsStateProvider } from './features/settings/settings-notifier.js';
+import { SharedPreferences, sharedPreferencesProvider } from './features/settings/shared-preferences.js';
+import { RpcError } from '../shared/rpc/errors.js';
+import { hasAccessToken, preferencesService, settingsService, transport } from './rpc/proxies.js';
+import { rpcTransportProvider } from './rpc/service-providers.js';
+import { Container } from './state/container.js';
+import { ContainerProvider } from './state/react.js';
 
-document.title = 'Quillory';
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <QuilloryApp />
-  </StrictMode>,
-);
+// Start-up: fetch the preferences and the settings first, so that every read of
+// them afterwards is immediate; then run the application in the root container,
+// with those as fixed values. The database is opened later, by the splash screen.
+async function main(): Promise<void> {
+  document.title = 'Quillory';
+  const root = createRoot(document.getElementById('root')!);
+  let container: Container;
+  try {
+    if (!hasAccessToken) throw new Error('missing access token');
+    const [preferences, settings] = await Promise.all([SharedPreferences.load(preferencesService), settingsService.getState()]);
+    container = new Container([
+      [rpcTransportProvider, transport],
+      [sharedPreferencesProvider, preferences],
+      [initialSettingsStateProvider, settings],
+    ]);
+  } catch (error) {
+    // A token kept from another installation is refused like a missing one.
+    const refused = !hasAccessToken || (error instanceof RpcError && error.statusCode === 401);
+    root.render(<StartupFailurePage missingToken={refused} message={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <ContainerProvider container={container}>
+        <QuilloryApp />
+      </ContainerProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,12 +1,75 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import { ruRU } from '@mui/material/locale';
+import { keyframes } from '@emotion/react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { lookupS, type LocaleName } from '../../shared/l10n/s.js';
+import { settingsNotifierProvider } from '../features/settings/settings-notifier.js';
+import { SplashScreen } from '../features/splash/splash-screen.js';
+import { TextsProvider } from '../shared/l10n/texts.js';
+import { NavigationShell } from '../shared/navigation/navigation-shell.js';
 import { AppTheme } from '../shared/theme/app-theme.js';
-import { DatabaseStatusPage } from './database-status-page.js';
+import { useNotifier, useWatch } from '../state/react.js';
+import { rootPageProvider } from './root-page.js';
 
+// MUI's own texts (its controls' labels) in Russian; English is its default.
+const russianTheme = createTheme(AppTheme.darkTheme, ruRU);
+
+/**
+ * The root of the interface. It watches the whole settings state, so a change of
+ * the interface language rebuilds everything in the other language at once.
+ */
 export function QuilloryApp() {
+  const settings = useWatch(settingsNotifierProvider);
+  const notifier = useNotifier(settingsNotifierProvider);
+  const language: LocaleName = settings.appLanguage === 'ru' ? 'ru' : 'en';
+  const s = useMemo(() => lookupS(language), [language]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  // The server may serve several devices: a page coming back into view takes the settings afresh.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') void notifier.refresh().catch(() => {});
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [notifier]);
+
   return (
-    <ThemeProvider theme={AppTheme.darkTheme}>
+    <ThemeProvider theme={language === 'ru' ? russianTheme : AppTheme.darkTheme}>
       <CssBaseline />
-      <DatabaseStatusPage />
+      <TextsProvider s={s}>
+        <RootPages />
+      </TextsProvider>
     </ThemeProvider>
   );
+}
+
+const fade = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function Fade({ ms, children }: { ms: number; children: ReactNode }) {
+  return <Box sx={{ animation: `${fade} ${ms}ms linear both` }}>{children}</Box>;
+}
+
+function RootPages() {
+  const page = useWatch(rootPageProvider);
+  switch (page.kind) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'welcome':
+      // WelcomeScreen goes here (see welcomeWizardAvailable).
+      return null;
+    case 'shell':
+      return (
+        <Fade key={page.id} ms={page.fadeMs}>
+          <NavigationShell shellId={page.id} initialTab={page.initialTab} />
+        </Fade>
+      );
+  }
 }

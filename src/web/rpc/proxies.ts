@@ -6,8 +6,11 @@ import {
   gameRepositoryContract,
   igdbApiContract,
   imageCacheServiceContract,
+  preferencesServiceContract,
+  settingsServiceContract,
   steamGridDbApiContract,
   tmdbApiContract,
+  updateServiceContract,
   vndbApiContract,
   wishlistRepositoryContract,
 } from '../../shared/rpc/contracts/index.js';
@@ -21,7 +24,8 @@ const token = takeAccessToken();
 
 export const hasAccessToken = token !== null;
 
-const transport = new HttpTransport(() => token);
+/** The root container's `rpcTransportProvider`: every service entry goes through it. */
+export const transport = new HttpTransport(() => token);
 
 export const databaseService = createProxy(databaseServiceContract, transport);
 export const gameRepository = createProxy(gameRepositoryContract, transport);
@@ -33,3 +37,6 @@ export const steamGridDbApi = createProxy(steamGridDbApiContract, transport);
 export const imageCacheService = createProxy(imageCacheServiceContract, transport);
 export const wishlistRepository = createProxy(wishlistRepositoryContract, transport);
 export const collectionRepository = createProxy(collectionRepositoryContract, transport);
+export const settingsService = createProxy(settingsServiceContract, transport);
+export const preferencesService = createProxy(preferencesServiceContract, transport);
+export const updateService = createProxy(updateServiceContract, transport);

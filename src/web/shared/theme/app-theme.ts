@@ -51,8 +51,47 @@ export const AppTheme = {
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: AppColors.surface, borderRadius: 16 } } },
-      MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: 8 }, outlined: { borderColor: AppColors.border } } },
+      // Bottom sheets are drawers anchored at the bottom.
+      MuiDrawer: { styleOverrides: { paper: { backgroundColor: AppColors.surface } } },
+      MuiBackdrop: { styleOverrides: { root: { variants: [{ props: { invisible: false }, style: { backgroundColor: 'rgba(0, 0, 0, 0.54)' } }] } } },
+      MuiPopover: { styleOverrides: { paper: { backgroundColor: AppColors.surface, borderRadius: 8 } } },
+      MuiMenu: { styleOverrides: { paper: { backgroundColor: AppColors.surface, borderRadius: 8 } } },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.raisedSurface,
+            borderRadius: 8,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.accent, borderWidth: 1 },
+          },
+          input: { '&::placeholder': { color: AppColors.mutedText, opacity: 1 } },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { color: AppColors.secondaryText } } },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: AppColors.raisedSurface, border: `1px solid ${AppColors.border}`, borderRadius: 4 },
+          label: { fontSize: 12, color: AppColors.text },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            borderRadius: 8,
+            // Filled and outlined buttons take the full width they are given.
+            variants: [
+              { props: { variant: 'contained' }, style: { width: '100%', minHeight: 48 } },
+              { props: { variant: 'outlined' }, style: { width: '100%', minHeight: 48 } },
+            ],
+          },
+          outlined: { borderColor: AppColors.border },
+        },
+      },
       MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none', color: AppColors.mutedText, '&.Mui-selected': { color: AppColors.text } } } },
     },
   }),
 };
