@@ -1,5 +1,6 @@
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
+import { collectionStateBench } from './collection-state.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
@@ -9,5 +10,6 @@ results.push(await databaseOpenBench());
 results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
+results.push(...(await collectionStateBench()));
 report(results);
 for (const note of collections.notes) process.stdout.write(note + '\n');

@@ -25,7 +25,13 @@ export function encode(value: unknown): unknown {
   if (value instanceof Set) return { $: 'set', v: [...value].map(encode) };
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = encode(item);
+    const source = value as Record<string, unknown>;
+    for (const key in source) {
+      if (!Object.hasOwn(source, key)) continue;
+      const encoded = encode(source[key]);
+      if (key === '__proto__') Object.defineProperty(out, key, { value: encoded, enumerable: true, writable: true, configurable: true });
+      else out[key] = encoded;
+    }
     return Object.hasOwn(out, '$') ? { $: 'obj', v: out } : out;
   }
   throw new TypeError(`Cannot send a value of type ${typeof value} over the bridge`);
@@ -35,7 +41,7 @@ export function decode(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(decode);
   const record = value as Record<string, unknown>;
-  if (!Object.hasOwn(record, '$')) return decodeEntries(record);
+  if (record.$ === undefined || !Object.hasOwn(record, '$')) return decodeEntries(record);
   const tagged = record as Tagged;
   switch (tagged.$) {
     case 'undef':
@@ -61,9 +67,12 @@ export function decode(value: unknown): unknown {
 
 function decodeEntries(record: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(record)) {
-    // defineProperty keeps a "__proto__" key an own property instead of a prototype swap.
-    Object.defineProperty(out, key, { value: decode(item), enumerable: true, writable: true, configurable: true });
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    const value = decode(record[key]);
+    // Assigning "__proto__" would swap the prototype; define it as an own key instead.
+    if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    else out[key] = value;
   }
   return out;
 }

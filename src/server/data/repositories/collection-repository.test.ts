@@ -9,7 +9,6 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { collectionRepositoryContract } from '../../../shared/rpc/contracts/collection-repository.js';
 import { createProxy } from '../../../shared/rpc/proxy.js';
-import { CollectionDao } from '../../core/database/dao/collection-dao.js';
 import { DatabaseService } from '../../core/database/database-service.js';
 import { implementFrom, RpcDispatcher } from '../../http/rpc-dispatcher.js';
 import { CollectionRepository, type CollectionOperations } from './collection-repository.js';
@@ -23,8 +22,7 @@ afterEach(async () => {
 function setUp() {
   const service = new DatabaseService(path.join(tempDir(), 'quillory', 'quillory.db'));
   services.push(service);
-  const dao = new CollectionDao(() => service.database(), service.gameDao, service.movieDao, service.tvShowDao, service.visualNovelDao, service.mangaDao);
-  const repository = new CollectionRepository(dao);
+  const repository = new CollectionRepository(service);
   const bridge = createProxy(collectionRepositoryContract, new InProcessTransport(new RpcDispatcher([implementFrom(collectionRepositoryContract, repository)])));
   return { service, repository, bridge };
 }
@@ -87,6 +85,66 @@ describe('CollectionRepository', () => {
 
     await bridge.removeItem(game);
     expect(await bridge.getItemsWithData(a)).toEqual([]);
+  });
+
+  describe('moving with the marks and the board', () => {
+    /** A series in collection a with two watch marks, its own board (an item and a line) and one card on a's board. */
+    async function seriesWithTracking(mediaType = MediaType.tvShow, platformId: number | null = null) {
+      const context = setUp();
+      const { service, repository } = context;
+      const { id: a } = await repository.create({ name: 'A', author: 'me' });
+      const { id: b } = await repository.create({ name: 'B', author: 'me' });
+      const item = (await repository.addItem(a, 1399, mediaType, platformId))!;
+      await service.markSeasonWatched(a, 1399, 1, [1, 2]);
+      const db = await service.database();
+      const card = db.prepare("INSERT INTO canvas_items (collection_id, collection_item_id, item_type, x, y, created_at) VALUES (?, ?, 'text', 0, 0, 1)");
+      const own1 = Number(card.run(a, item).lastInsertRowid);
+      const own2 = Number(card.run(a, item).lastInsertRowid);
+      card.run(a, null);
+      db.prepare('INSERT INTO canvas_connections (collection_id, collection_item_id, from_item_id, to_item_id, created_at) VALUES (?, ?, ?, ?, 1)').run(a, item, own1, own2);
+      const where = (table: string) => db.prepare(`SELECT collection_id AS c, COUNT(*) AS n FROM ${table} GROUP BY collection_id ORDER BY collection_id`).all();
+      return { ...context, a, b, item, db, where };
+    }
+
+    it('takes the marks and the item’s own board along, so deleting the emptied collection keeps them', async () => {
+      const { service, repository, bridge, a, b, item, where } = await seriesWithTracking();
+      expect(await bridge.moveItemWithMarksAndBoard(item, b)).toBe(true);
+      expect((await repository.getItemsWithData(b)).map((i) => i.id)).toEqual([item]);
+      await repository.delete(a);
+      expect([...(await service.getWatchedEpisodes(b, 1399)).keys()]).toEqual(['1:1', '1:2']);
+      expect(where('canvas_items')).toEqual([{ c: b, n: 2 }]);
+      expect(where('canvas_connections')).toEqual([{ c: b, n: 1 }]);
+    });
+
+    it('keeps them where they are when moving into the uncategorized items, and refuses a taken place', async () => {
+      const { service, repository, bridge, a, b, item, where } = await seriesWithTracking();
+      await repository.addItem(b, 1399, MediaType.tvShow, null);
+      expect(await bridge.moveItemWithMarksAndBoard(item, b)).toBe(false);
+      expect(await bridge.moveItemWithMarksAndBoard(9999, b)).toBe(false);
+      expect(await bridge.moveItemWithMarksAndBoard(item, null)).toBe(true);
+      expect((await service.getWatchedEpisodes(a, 1399)).size).toBe(2);
+      expect(where('canvas_items')).toEqual([{ c: a, n: 3 }]);
+      expect((await repository.getItemsWithData(null)).map((i) => i.id)).toEqual([item]);
+    });
+
+    it('moves the marks of an animated series, copies marks another item still shares, and leaves a film’s alone', async () => {
+      const series = await seriesWithTracking(MediaType.animation, 1);
+      expect(await series.repository.moveItemWithMarksAndBoard(series.item, series.b)).toBe(true);
+      expect(series.where('watched_episodes')).toEqual([{ c: series.b, n: 2 }]);
+
+      const film = await seriesWithTracking(MediaType.animation, 0);
+      expect(await film.repository.moveItemWithMarksAndBoard(film.item, film.b)).toBe(true);
+      expect(film.where('watched_episodes')).toEqual([{ c: film.a, n: 2 }]);
+      expect(film.where('canvas_items')).toEqual([{ c: film.a, n: 1 }, { c: film.b, n: 2 }]);
+
+      const shared = await seriesWithTracking();
+      await shared.repository.addItem(shared.a, 1399, MediaType.animation, 1);
+      // A mark the target kept from an earlier item gives way to the moved one.
+      shared.db.prepare('INSERT INTO watched_episodes (collection_id, show_id, season_number, episode_number, watched_at) VALUES (?, 1399, 1, 1, 5)').run(shared.b);
+      expect(await shared.repository.moveItemWithMarksAndBoard(shared.item, shared.b)).toBe(true);
+      expect(shared.where('watched_episodes')).toEqual([{ c: shared.a, n: 2 }, { c: shared.b, n: 2 }]);
+      expect((await shared.service.getWatchedEpisodes(shared.b, 1399)).get('1:1')).toEqual((await shared.service.getWatchedEpisodes(shared.a, 1399)).get('1:1'));
+    });
   });
 
   it('turns the counts into statistics, the uncategorized ones included', async () => {

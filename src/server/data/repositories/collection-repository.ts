@@ -1,9 +1,12 @@
+import type { Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import type { CollectionItem } from '../../../shared/models/collection-item.js';
 import type { CollectionStats } from '../../../shared/models/collection-stats.js';
 import type { Collection } from '../../../shared/models/collection.js';
 import { ItemStatus } from '../../../shared/models/item-status.js';
 import type { MediaType } from '../../../shared/models/media-type.js';
 import type { CollectionDao, ItemActivityDates, ItemProgress } from '../../core/database/dao/collection-dao.js';
+import { statement } from '../../core/database/dao/dao-support.js';
 
 /** The collection operations of `DatabaseService` that the repository forwards to. */
 export type CollectionOperations = Pick<
@@ -27,7 +30,10 @@ export type CollectionOperations = Pick<
   | 'updateItemAuthorComment'
   | 'getUncategorizedItemCount'
   | 'getCollectionItemStats'
->;
+> & {
+  /** The open connection, for the writes that span several tables in one transaction. */
+  database(): Promise<Database>;
+};
 
 export interface AddItemOptions {
   readonly authorComment?: string | null | undefined;
@@ -96,6 +102,19 @@ export class CollectionRepository {
     return this.databaseService.updateItemCollectionId(itemId, targetCollectionId);
   }
 
+  /**
+   * Moves the item like `moveItemToCollection`, and takes along what is kept
+   * per collection for it: the watch marks of a series (TV show, or animation on
+   * platform 1) and the item's own board, all in one transaction. Without that,
+   * deleting the emptied collection would erase them. Uncategorized items can
+   * hold neither, so moving into or out of the uncategorized items leaves the
+   * marks and the board where they are.
+   */
+  async moveItemWithMarksAndBoard(itemId: number, targetCollectionId: number | null): Promise<boolean> {
+    const db = await this.databaseService.database();
+    return db.transaction(() => moveWithDependents(db, itemId, targetCollectionId))();
+  }
+
   /** Without its catalogue record. */
   findItem(collectionId: number, externalId: number, mediaType: MediaType): Promise<CollectionItem | null> {
     return this.databaseService.findCollectionItem(collectionId, externalId, mediaType);
@@ -145,4 +164,52 @@ export class CollectionRepository {
       mangaCount: count('mangaCount'),
     };
   }
+}
+
+interface MovedRow {
+  readonly collection_id: number | null;
+  readonly media_type: string;
+  readonly external_id: number;
+  readonly platform_id: number | null;
+}
+
+const isSeriesRow = (row: MovedRow): boolean => row.media_type === 'tv_show' || (row.media_type === 'animation' && row.platform_id === 1);
+
+/** Runs inside the caller's transaction. */
+function moveWithDependents(db: Database, itemId: number, target: number | null): boolean {
+  const row = statement(db, 'SELECT collection_id, media_type, external_id, platform_id FROM collection_items WHERE id = ?').get(itemId) as MovedRow | undefined;
+  if (row === undefined) return false;
+  const source = row.collection_id;
+  const next = statement(db, 'SELECT COALESCE(MAX(sort_order) + 1, 0) AS next FROM collection_items WHERE collection_id IS ?').get(target) as { next: number };
+  try {
+    statement(db, 'UPDATE collection_items SET collection_id = ?, sort_order = ? WHERE id = ?').run(target, next.next, itemId);
+  } catch (error) {
+    // The target already holds the item; the failed statement changed nothing.
+    if (error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+    throw error;
+  }
+  if (source === null || target === null || source === target) return true;
+
+  statement(db, 'UPDATE canvas_items SET collection_id = ? WHERE collection_id = ? AND collection_item_id = ?').run(target, source, itemId);
+  statement(db, 'UPDATE canvas_connections SET collection_id = ? WHERE collection_id = ? AND collection_item_id = ?').run(target, source, itemId);
+
+  if (isSeriesRow(row)) {
+    // Marks are kept per collection and show, so a second series item of the same
+    // show left behind shares them: it keeps its copy. Marks that the target kept
+    // from an item removed earlier give way to the moved ones.
+    const sharedBehind = statement(
+      db,
+      "SELECT 1 FROM collection_items WHERE collection_id = ? AND external_id = ? AND id <> ? AND (media_type = 'tv_show' OR (media_type = 'animation' AND platform_id = 1)) LIMIT 1",
+    ).get(source, row.external_id, itemId);
+    if (sharedBehind === undefined) {
+      statement(db, 'UPDATE OR REPLACE watched_episodes SET collection_id = ? WHERE collection_id = ? AND show_id = ?').run(target, source, row.external_id);
+    } else {
+      statement(
+        db,
+        'INSERT OR REPLACE INTO watched_episodes (collection_id, show_id, season_number, episode_number, watched_at) ' +
+          'SELECT ?, show_id, season_number, episode_number, watched_at FROM watched_episodes WHERE collection_id = ? AND show_id = ?',
+      ).run(target, source, row.external_id);
+    }
+  }
+  return true;
 }

@@ -38,6 +38,8 @@ export const collectionRepositoryContract = defineService('collectionRepository'
   removeItem: op(rowId).returns<void>(),
   /** False when the target already holds the item, or there is no such item. */
   moveItemToCollection: op(rowId, collectionIdOrNone).returns<boolean>(),
+  /** The same move, taking along the item's watch marks and its own board in one transaction. */
+  moveItemWithMarksAndBoard: op(rowId, collectionIdOrNone).returns<boolean>(),
   findItem: op(rowId, rowId, mediaTypeArg).returns<CollectionItem | null>(),
   updateItemStatus: op(rowId, itemStatusArg).returns<void>(),
   updateItemActivityDates: op(rowId, activityDatesArg).returns<void>(),

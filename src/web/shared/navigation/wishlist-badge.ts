@@ -1,7 +1,7 @@
-/**
- * The number on the wishlist tab: the unresolved entries. Seam for the wishlist
- * state: watch `activeWishlistCountProvider` here once it exists. Zero shows no badge.
- */
+import { activeWishlistCountProvider } from '../../features/wishlist/wishlist-state.js';
+import { useWatch } from '../../state/react.js';
+
+/** The number on the wishlist tab: the unresolved entries. Zero shows no badge. */
 export function useWishlistBadgeCount(): number {
-  return 0;
+  return useWatch(activeWishlistCountProvider);
 }

@@ -1,0 +1,306 @@
+import { CollectionItem, type ItemStatusValue, type MediaTypeValue } from '../../../shared/models/collection-item.js';
+import type { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
+import type { Game } from '../../../shared/models/game.js';
+import { ItemStatus } from '../../../shared/models/item-status.js';
+import { MediaType } from '../../../shared/models/media-type.js';
+import { applySortMode } from '../../../shared/models/sort-rules.js';
+import { family, holder, StateHolder, type AsyncValue, type Ref } from '../../state/container.js';
+import { allItemsNotifierProvider } from '../home/all-items-state.js';
+import {
+  collectedIdsProviderOf,
+  collectionCoversProvider,
+  collectionSortDescProvider,
+  collectionSortProvider,
+  collectionStatsProvider,
+  uncategorizedItemCountProvider,
+} from './collections-state.js';
+import { episodeTrackersOfCollection } from './episode-tracker-notifier.js';
+import { collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from './service-entries.js';
+
+export type ItemsState = AsyncValue<readonly CollectionItem[]>;
+
+export interface MoveItemResult {
+  /** The collection the item left holds no items any more (never for the uncategorized items). */
+  readonly sourceEmpty: boolean;
+  readonly success: boolean;
+}
+
+const loading = { status: 'loading' } as const;
+
+const mediaTypeValue = (type: MediaType | MediaTypeValue): MediaTypeValue =>
+  (typeof type === 'string' ? MediaType.fromString(type) : type).value as MediaTypeValue;
+const statusValue = (status: ItemStatus | ItemStatusValue): ItemStatusValue =>
+  (typeof status === 'string' ? ItemStatus.fromString(status) : status).value as ItemStatusValue;
+
+/** The database keeps whole seconds; memory keeps what a reload would give. */
+const wholeSeconds = (date: Date): Date => new Date(Math.floor(date.getTime() / 1000) * 1000);
+const secondsOrUndefined = (date: Date | undefined): Date | undefined => (date === undefined ? undefined : wholeSeconds(date));
+
+/** The date rules the database applies with a status (its `updateItemStatus`). */
+export function withStatusRules(item: CollectionItem, status: ItemStatusValue, now: Date): CollectionItem {
+  switch (status) {
+    case 'not_started':
+      return CollectionItem.copyWith(item, { status, clearStartedAt: true, clearCompletedAt: true, lastActivityAt: now });
+    case 'in_progress':
+      return CollectionItem.copyWith(item, { status, startedAt: item.startedAt ?? now, clearCompletedAt: true, lastActivityAt: now });
+    case 'completed':
+      return CollectionItem.copyWith(item, { status, startedAt: item.startedAt ?? now, completedAt: now, lastActivityAt: now });
+    case 'dropped':
+    case 'planned':
+      return CollectionItem.copyWith(item, { status, lastActivityAt: now });
+  }
+}
+
+/** The status a manga's progress calls for, or null to keep it. */
+export function mangaStatusFor(item: CollectionItem, chapter: number, volume: number): ItemStatusValue | null {
+  if (item.status === 'dropped') return null;
+  const total = item.manga?.chapters ?? null;
+  if (chapter === 0 && volume === 0) return item.status === 'in_progress' || item.status === 'completed' ? 'not_started' : null;
+  // Volumes only count as progress: the total is a chapter count.
+  if (total !== null && chapter >= total) return item.status === 'completed' ? null : 'completed';
+  return item.status === 'in_progress' ? null : 'in_progress';
+}
+
+/**
+ * The items of one collection (null: the uncategorized ones) with their
+ * catalogue records, in the collection's sort order, and every change made to
+ * an item. Each operation writes the server first and then patches the one item
+ * in memory, keeping the list's order; adding, removing and moving read the
+ * list again. A change of the collection's sort mode or direction rebuilds the
+ * holder, which loads the list anew.
+ */
+export class CollectionItemsNotifier extends StateHolder<ItemsState> {
+  private _sortMode!: CollectionSortMode;
+  private _isDescending = false;
+  /** Numbers the loads: only the latest one may set the state. */
+  private runs = 0;
+
+  constructor(
+    ref: Ref,
+    private readonly _collectionId: number | null,
+  ) {
+    super(ref);
+  }
+
+  private get _repository() {
+    return this.ref.read(collectionRepositoryProvider);
+  }
+
+  private get _db() {
+    return this.ref.read(databaseServiceProvider);
+  }
+
+  build(): ItemsState {
+    this._sortMode = this.ref.read(collectionSortProvider(this._collectionId));
+    this._isDescending = this.ref.read(collectionSortDescProvider(this._collectionId));
+    void this._loadItems(this._sortMode, this._isDescending, false);
+    return loading;
+  }
+
+  /** Reads the list again in the order seen at the last build. */
+  async refresh(): Promise<void> {
+    await this._loadItems(this._sortMode, this._isDescending, true);
+    this.invalidateSummaries(this._collectionId);
+  }
+
+  /** False when the collection already holds the item. */
+  async addItem(externalId: number, mediaType: MediaType | MediaTypeValue, { platformId = null }: { platformId?: number | null } = {}): Promise<boolean> {
+    const type = mediaTypeValue(mediaType);
+    const id = await this._repository.addItem(this._collectionId, externalId, type, platformId);
+    if (id === null) return false;
+    await this.refresh();
+    this.ref.invalidate(collectedIdsProviderOf(type));
+    this.ref.invalidate(uncategorizedItemCountProvider);
+    this.ref.invalidate(allItemsNotifierProvider);
+    return true;
+  }
+
+  /** The collected-id set is read again only for the media type named. */
+  async removeItem(itemId: number, { mediaType }: { mediaType?: MediaType | MediaTypeValue | null } = {}): Promise<void> {
+    await this._repository.removeItem(itemId);
+    await this.refresh();
+    if (mediaType !== undefined && mediaType !== null) this.ref.invalidate(collectedIdsProviderOf(mediaType));
+    this.ref.invalidate(uncategorizedItemCountProvider);
+    this.ref.invalidate(allItemsNotifierProvider);
+  }
+
+  /** The item's watch marks and its own board go with it (the server moves them in the same transaction). */
+  async moveItem(itemId: number, mediaType: MediaType | MediaTypeValue, targetCollectionId: number | null): Promise<MoveItemResult> {
+    const target = targetCollectionId ?? null;
+    const moved = await this._repository.moveItemWithMarksAndBoard(itemId, target);
+    if (!moved) return { sourceEmpty: false, success: false };
+    await this.refresh();
+    const after = this.state;
+    const sourceEmpty = this._collectionId !== null && after.status === 'data' && after.value.length === 0;
+    this.ref.invalidate(collectionItemsNotifierProvider(target));
+    this.invalidateSummaries(target);
+    this.invalidateSummaries(this._collectionId);
+    this.ref.invalidate(uncategorizedItemCountProvider);
+    this.ref.invalidate(collectedIdsProviderOf(mediaType));
+    this.ref.invalidate(allItemsNotifierProvider);
+    // The marks now live under the target: trackers of both places read them again.
+    for (const entry of [...episodeTrackersOfCollection(this._collectionId), ...episodeTrackersOfCollection(target)]) this.ref.invalidate(entry);
+    return { sourceEmpty, success: true };
+  }
+
+  async updateStatus(itemId: number, status: ItemStatus | ItemStatusValue): Promise<void> {
+    const value = statusValue(status);
+    await this._repository.updateItemStatus(itemId, value);
+    const now = wholeSeconds(new Date());
+    await this.patchItem(itemId, (item) => withStatusRules(item, value, now));
+    this.invalidateSummaries(this._collectionId);
+    this.ref.invalidate(allItemsNotifierProvider);
+  }
+
+  /**
+   * A completion date completes the item, a start date starts a planned or
+   * unstarted one. The status is written first with its date rules, then the
+   * given dates over them, and memory does the same, so it ends equal to the
+   * stored row.
+   */
+  async updateActivityDates(
+    itemId: number,
+    lastActivityAt: Date,
+    { startedAt, completedAt }: { startedAt?: Date | null; completedAt?: Date | null } = {},
+  ): Promise<void> {
+    const started = startedAt ?? undefined;
+    const completed = completedAt ?? undefined;
+    const current = this.state;
+    let newStatus: ItemStatusValue | null = null;
+    if (current.status === 'data' && (started !== undefined || completed !== undefined)) {
+      const item = current.value.find((i) => i.id === itemId);
+      if (item !== undefined) {
+        if (completed !== undefined && item.status !== 'completed') newStatus = 'completed';
+        else if (started !== undefined && completed === undefined && (item.status === 'not_started' || item.status === 'planned')) newStatus = 'in_progress';
+      }
+    }
+    const now = wholeSeconds(new Date());
+    if (newStatus !== null) await this._repository.updateItemStatus(itemId, newStatus);
+    await this._repository.updateItemActivityDates(itemId, {
+      ...(started === undefined ? {} : { startedAt: started }),
+      ...(completed === undefined ? {} : { completedAt: completed }),
+      lastActivityAt,
+    });
+    await this.patchItem(itemId, (item) =>
+      CollectionItem.copyWith(newStatus === null ? item : withStatusRules(item, newStatus, now), {
+        startedAt: secondsOrUndefined(started),
+        completedAt: secondsOrUndefined(completed),
+        lastActivityAt: wholeSeconds(lastActivityAt),
+      }),
+    );
+    if (newStatus !== null) {
+      this.invalidateSummaries(this._collectionId);
+      this.ref.invalidate(allItemsNotifierProvider);
+    }
+  }
+
+  /** Null clears the rating. The list is not sorted again, also in rating order. */
+  async updateUserRating(itemId: number, rating: number | null): Promise<void> {
+    await this._repository.updateItemUserRating(itemId, rating);
+    await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, rating === null ? { clearUserRating: true } : { userRating: rating }));
+    this.ref.invalidate(allItemsNotifierProvider);
+  }
+
+  /** Null clears the note. */
+  async updateUserComment(itemId: number, text: string | null): Promise<void> {
+    // The bridge takes text only: an empty note is a cleared one (`hasUserComment`).
+    await this._repository.updateItemUserComment(itemId, text ?? '');
+    await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, text === null ? { clearUserComment: true } : { userComment: text }));
+  }
+
+  /** Null clears the author's comment. */
+  async updateAuthorComment(itemId: number, text: string | null): Promise<void> {
+    await this._repository.updateItemAuthorComment(itemId, text ?? '');
+    await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, text === null ? { clearAuthorComment: true } : { authorComment: text }));
+  }
+
+  /**
+   * Episode and season; for manga, chapter and volume, after which a manga's
+   * status follows its progress (never a dropped one's).
+   */
+  async updateProgress(itemId: number, { currentEpisode, currentSeason }: { currentEpisode?: number | null; currentSeason?: number | null } = {}): Promise<void> {
+    const episode = currentEpisode ?? undefined;
+    const season = currentSeason ?? undefined;
+    await this._repository.updateItemProgress(itemId, {
+      ...(episode === undefined ? {} : { currentEpisode: episode }),
+      ...(season === undefined ? {} : { currentSeason: season }),
+    });
+    const patched = await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, { currentEpisode: episode, currentSeason: season }));
+    if (!patched) return;
+    const current = this.state;
+    const item = current.status === 'data' ? current.value.find((i) => i.id === itemId) : undefined;
+    if (item === undefined || item.mediaType !== 'manga') return;
+    const next = mangaStatusFor(item, item.currentEpisode, item.currentSeason);
+    if (next !== null) await this.updateStatus(itemId, next);
+  }
+
+  /**
+   * Manual order: the new index counts in the list after the item was taken
+   * out. The new order shows at once, and every sort order is written in one
+   * transaction; if that write fails, the order shown goes back.
+   */
+  async reorderItem(oldIndex: number, newIndex: number): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data') throw new Error('The items are not loaded, so they cannot be reordered');
+    const count = current.value.length;
+    const inRange = (i: number) => Number.isInteger(i) && i >= 0 && i < count;
+    if (!inRange(oldIndex) || !inRange(newIndex)) throw new RangeError(`Cannot move item ${oldIndex} to ${newIndex} in a list of ${count}`);
+    const list = [...current.value];
+    const [moved] = list.splice(oldIndex, 1);
+    list.splice(newIndex, 0, moved!);
+    const reordered = list.map((item, position) => (item.sortOrder === position ? item : CollectionItem.copyWith(item, { sortOrder: position })));
+    const shown: ItemsState = { status: 'data', value: reordered };
+    this.state = shown;
+    try {
+      await this._db.reorderItems(this._collectionId, reordered.map((item) => item.id));
+    } catch (error) {
+      if (this.state === shown) this.state = current;
+      throw error;
+    }
+  }
+
+  /**
+   * Replaces the item of that id in the list held now. A list that is loading
+   * may have been read before the write, and a failed one holds nothing: both
+   * are read again instead. False when there was no list to patch.
+   */
+  private async patchItem(itemId: number, change: (item: CollectionItem) => CollectionItem): Promise<boolean> {
+    const current = this.state;
+    if (current.status !== 'data') {
+      await this._loadItems(this._sortMode, this._isDescending, true);
+      return false;
+    }
+    this.state = { status: 'data', value: current.value.map((item) => (item.id === itemId ? change(item) : item)) };
+    return true;
+  }
+
+  private invalidateSummaries(collectionId: number | null): void {
+    this.ref.invalidate(collectionStatsProvider(collectionId));
+    this.ref.invalidate(collectionCoversProvider(collectionId));
+  }
+
+  private async _loadItems(mode: CollectionSortMode, descending: boolean, showLoading: boolean): Promise<void> {
+    const run = ++this.runs;
+    if (showLoading) this.state = loading;
+    let next: ItemsState;
+    try {
+      let items = await this._repository.getItemsWithData(this._collectionId);
+      if (items.some((item) => item.mediaType === 'game' && item.platformId !== null && item.platform === null)) {
+        const games = items.flatMap((item): Game[] => (item.mediaType === 'game' && item.game !== null ? [item.game] : []));
+        if (games.length > 0) {
+          await this.ref.read(gameRepositoryProvider).ensurePlatformsCached(games);
+          items = await this._repository.getItemsWithData(this._collectionId);
+        }
+      }
+      next = { status: 'data', value: applySortMode(items, mode, descending) };
+    } catch (error) {
+      next = { status: 'error', error };
+    }
+    // A slower earlier load (the default order at start, say) must not cover a newer one.
+    if (run === this.runs) this.state = next;
+  }
+}
+
+export const collectionItemsNotifierProvider = family('collectionItemsNotifierProvider', (collectionId: number | null, name) =>
+  holder(name, (ref) => new CollectionItemsNotifier(ref, collectionId ?? null)),
+);

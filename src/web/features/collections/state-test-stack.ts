@@ -1,0 +1,183 @@
+import { afterEach } from 'vitest';
+import type { ServiceContract, ServiceProxy } from '../../../shared/rpc/contract.js';
+import {
+  collectionRepositoryContract,
+  databaseServiceContract,
+  preferencesServiceContract,
+  wishlistRepositoryContract,
+} from '../../../shared/rpc/contracts/index.js';
+import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js';
+import { rpcTransportProvider } from '../../rpc/service-providers.js';
+import { Container, type AnyEntry, type ValueOf } from '../../state/container.js';
+import { SharedPreferences, sharedPreferencesProvider } from '../settings/shared-preferences.js';
+
+// Test support for the browser's state holders: a root container over the real
+// server services of a temporary data folder, reached through the in-process
+// transport. Only tests import this file.
+
+// The server side is loaded at run time: a static import would pull the server's
+// code, and Node's types with it, into the browser's type check.
+interface TestStack {
+  readonly transport: RpcTransport;
+  readonly context: {
+    readonly settingsService: { settled(): Promise<unknown> };
+    readonly preferences: { getString(key: string): string | null; getBool(key: string): boolean | null; setString(key: string, value: string): void; setBool(key: string, value: boolean): void; setInt(key: string, value: number): void };
+  };
+  proxy<C extends ServiceContract>(contract: C): ServiceProxy<C>;
+  close(): Promise<void>;
+}
+type BuildDefaults = { readonly igdbClientId: string | null; readonly igdbClientSecret: string | null; readonly tmdbApiKey: string | null };
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+}
+export interface FakeCatalogueServer {
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  on(methodAndPath: string, answer: { status?: number; json?: unknown } | ((request: RecordedRequest) => { status?: number; json?: unknown })): void;
+  close(): Promise<void>;
+}
+
+const support = '../../../../test/support/';
+const fakes = '../../../../test/fakes/';
+const { createTestStack } = (await import(`${support}test-stack.js`)) as { createTestStack(dir: string, catalogueBase?: string, defaults?: BuildDefaults): TestStack };
+const { useTempDirs } = (await import(`${support}temp-dir.js`)) as { useTempDirs(): () => string };
+const fakeModule = (await import(`${fakes}fake-catalogue-server.js`)) as { FakeCatalogueServer: { start(): Promise<FakeCatalogueServer> } };
+
+/** Holds chosen calls until released, and fails chosen ones, on top of the real transport. */
+export class ControlledTransport implements RpcTransport {
+  readonly calls: string[] = [];
+  private readonly gates = new Map<string, Promise<void>[]>();
+  private readonly failures = new Map<string, Error>();
+
+  constructor(private readonly inner: RpcTransport) {}
+
+  /** The next call of "service.method" answers only after `release` ran. */
+  hold(call: string): { release(): void } {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.gates.set(call, [...(this.gates.get(call) ?? []), gate]);
+    return { release };
+  }
+
+  /** Every call of "service.method" fails until `heal`. */
+  fail(call: string, error = new Error(`${call} is down`)): void {
+    this.failures.set(call, error);
+  }
+
+  heal(call: string): void {
+    this.failures.delete(call);
+  }
+
+  count(call: string): number {
+    return this.calls.filter((c) => c === call).length;
+  }
+
+  async send(service: string, method: string, body: string): Promise<RpcResponse> {
+    const call = `${service}.${method}`;
+    this.calls.push(call);
+    const failure = this.failures.get(call);
+    if (failure) throw failure;
+    const gate = this.gates.get(call)?.shift();
+    const response = await this.inner.send(service, method, body);
+    if (gate) await gate;
+    return response;
+  }
+}
+
+export interface StateStack {
+  readonly container: Container;
+  readonly transport: ControlledTransport;
+  readonly stack: TestStack;
+  /** The server's services, for arranging and checking what is stored. */
+  readonly db: ServiceProxy<typeof databaseServiceContract>;
+  readonly repository: ServiceProxy<typeof collectionRepositoryContract>;
+  readonly wishlist: ServiceProxy<typeof wishlistRepositoryContract>;
+  /** A second container over the same server: start-up again, as after a reload of the page. */
+  restart(): Promise<Container>;
+}
+
+/** Registers the clean-up; call once at the top of a test file. */
+export function useStateStacks(): {
+  start(options?: { catalogue?: FakeCatalogueServer; preferences?: Record<string, string | boolean | number> }): Promise<StateStack>;
+  fakeCatalogue(): Promise<FakeCatalogueServer>;
+} {
+  const tempDir = useTempDirs();
+  const stacks: TestStack[] = [];
+  const servers: FakeCatalogueServer[] = [];
+  afterEach(async () => {
+    for (const stack of stacks.splice(0)) await stack.close();
+    for (const server of servers.splice(0)) await server.close();
+  });
+
+  return {
+    async fakeCatalogue() {
+      const server = await fakeModule.FakeCatalogueServer.start();
+      servers.push(server);
+      return server;
+    },
+
+    async start({ catalogue, preferences = {} } = {}) {
+      const defaults: BuildDefaults = { igdbClientId: null, igdbClientSecret: null, tmdbApiKey: catalogue ? 'test-tmdb-key' : null };
+      const stack = createTestStack(tempDir(), catalogue?.url, defaults);
+      stacks.push(stack);
+      await stack.context.settingsService.settled();
+      for (const [key, value] of Object.entries(preferences)) {
+        if (typeof value === 'string') stack.context.preferences.setString(key, value);
+        else if (typeof value === 'number') stack.context.preferences.setInt(key, value);
+        else stack.context.preferences.setBool(key, value);
+      }
+      const transport = new ControlledTransport(stack.transport);
+      const makeContainer = async () => {
+        const prefs = await SharedPreferences.load(stack.proxy(preferencesServiceContract));
+        return new Container([
+          [rpcTransportProvider, transport],
+          [sharedPreferencesProvider, prefs],
+        ]);
+      };
+      return {
+        container: await makeContainer(),
+        transport,
+        stack,
+        db: stack.proxy(databaseServiceContract),
+        repository: stack.proxy(collectionRepositoryContract),
+        wishlist: stack.proxy(wishlistRepositoryContract),
+        restart: makeContainer,
+      };
+    },
+  };
+}
+
+/** Resolves with the entry's value once `accept` holds for it (checked at once and after each change). */
+export function until<E extends AnyEntry>(container: Container, entry: E, accept: (value: ValueOf<E>) => boolean, timeoutMs = 2000): Promise<ValueOf<E>> {
+  return new Promise((resolve, reject) => {
+    const now = container.read(entry);
+    if (accept(now)) {
+      resolve(now);
+      return;
+    }
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${entry.name} did not reach the expected value; it holds ${JSON.stringify(container.read(entry))}`));
+    }, timeoutMs);
+    const stop = container.listen(entry, (value) => {
+      if (!accept(value)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(value);
+    });
+  });
+}
+
+type Loaded<V> = V extends { readonly status: 'data'; readonly value: infer T } ? T : never;
+
+/** The value of a load or an asynchronous holder once it is loaded; fails on its error state. */
+export async function loaded<E extends AnyEntry>(container: Container, entry: E): Promise<Loaded<ValueOf<E>>> {
+  const value = (await until(container, entry, (v) => (v as { status: string }).status !== 'loading')) as { status: string; value?: unknown; error?: unknown };
+  if (value.status === 'error') throw value.error;
+  return value.value as Loaded<ValueOf<E>>;
+}
+
+/** Lets queued microtasks and the in-process calls they start run. */
+export const settle = (ms = 20): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
