@@ -50,6 +50,8 @@ describeWithChromium('the page in a browser', () => {
 
   beforeAll(async () => {
     [server, browser] = await Promise.all([startQuillory(), launchChromium()]);
+    // The wizard was finished before: the page goes straight to the shell.
+    expect((await post(server, '/api/rpc/preferencesService/set', bearer(server.token), JSON.stringify({ args: ['welcome_completed', true] }))).status).toBe(200);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-shots-'));
   });
   afterAll(async () => {

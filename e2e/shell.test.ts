@@ -24,6 +24,12 @@ async function call(server: QuilloryProcess, service: string, method: string, ..
   return ((await response.json()) as { result: unknown }).result;
 }
 
+/** A data folder whose wizard was finished before: a start goes straight to the shell. */
+function seedWelcomeCompleted(dataDir: string): void {
+  fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
+  fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
+}
+
 /** Page errors and console errors, which no test expects. */
 function watchProblems(page: Page): string[] {
   const problems: string[] = [];
@@ -57,6 +63,7 @@ describeWithChromium('the navigation shell in a browser', () => {
   beforeAll(async () => {
     fake = await FakeCatalogueServer.start();
     [server, browser] = await Promise.all([startQuillory({ env: catalogueEnv(fake.url) }), launchChromium()]);
+    await call(server, 'preferencesService', 'set', 'welcome_completed', true);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-shell-'));
   });
   afterAll(async () => {
@@ -199,6 +206,7 @@ describeWithChromium('the update banner', () => {
   }
 
   it('shows the newer release the feed announces, and a second start within 24 hours asks the feed nothing', async () => {
+    seedWelcomeCompleted(dataDir);
     const first = await startQuillory({ dataDir, env: catalogueEnv(fake.url) });
     try {
       const { text, page, context } = await bannerOf(first);
@@ -253,6 +261,7 @@ describeWithChromium('a database that will not open', () => {
     const db = new BetterSqlite3(databaseFile);
     db.pragma('user_version = 99');
     db.close();
+    seedWelcomeCompleted(dataDir);
     const server = await startQuillory({ dataDir, env: catalogueEnv(fake.url) });
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
     try {

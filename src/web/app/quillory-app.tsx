@@ -6,6 +6,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { lookupS, type LocaleName } from '../../shared/l10n/s.js';
 import { settingsNotifierProvider } from '../features/settings/settings-notifier.js';
 import { SplashScreen } from '../features/splash/splash-screen.js';
+import { WelcomeScreen } from '../features/welcome/welcome-screen.js';
 import { TextsProvider } from '../shared/l10n/texts.js';
 import { NavigationShell } from '../shared/navigation/navigation-shell.js';
 import { AppTheme } from '../shared/theme/app-theme.js';
@@ -63,8 +64,11 @@ function RootPages() {
     case 'splash':
       return <SplashScreen />;
     case 'welcome':
-      // WelcomeScreen goes here (see welcomeWizardAvailable).
-      return null;
+      return (
+        <Fade key="welcome" ms={page.fadeMs}>
+          <WelcomeScreen />
+        </Fade>
+      );
     case 'shell':
       return (
         <Fade key={page.id} ms={page.fadeMs}>

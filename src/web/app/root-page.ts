@@ -11,11 +11,8 @@ export type RootPage =
   /** `id` is new for every shell, so a shell shown again starts with fresh stacks. */
   | { readonly kind: 'shell'; readonly id: number; readonly initialTab: NavTab | null; readonly fadeMs: number };
 
-/**
- * Seam for the first-run wizard: once WelcomeScreen exists, set this and render
- * it for the 'welcome' page in QuilloryApp. Until then a first start goes to the shell.
- */
-export const welcomeWizardAvailable = false;
+/** A first start (no `welcome_completed`) goes through the welcome wizard before the shell. */
+export const welcomeWizardAvailable = true;
 
 export class RootPageNotifier extends StateHolder<RootPage> {
   private shells = 0;

@@ -24,9 +24,20 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  */
 export class SettingsNotifier extends StateHolder<SettingsState> {
   private started = false;
+  private queue: Promise<unknown> = Promise.resolve();
 
   private get service() {
     return this.ref.read(settingsServiceProvider);
+  }
+
+  /**
+   * Sends a write only after the one before it has answered, so writes reach the
+   * server in the order they were made (a name typed fast ends as its last text).
+   */
+  private inOrder<T>(call: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(call, call);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   private get prefs() {
@@ -51,14 +62,14 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   }
 
   setCredentials(clientId: string, clientSecret: string): Promise<void> {
-    return this.follow(this.service.setCredentials(clientId, clientSecret), true);
+    return this.follow(this.inOrder(() => this.service.setCredentials(clientId, clientSecret)), true);
   }
 
   async verifyConnection(): Promise<boolean> {
     const before = this.state;
     if (before.hasCredentials) this.state = { ...before, connectionStatus: 'checking', isLoading: true, errorMessage: null };
     try {
-      const { result, state } = await this.service.verifyConnection();
+      const { result, state } = await this.inOrder(() => this.service.verifyConnection());
       this.state = state;
       await this.resyncPreferences();
       return result;
@@ -70,15 +81,15 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   }
 
   resetIgdbCredentialsToDefault(): Promise<void> {
-    return this.follow(this.service.resetIgdbCredentialsToDefault(), true);
+    return this.follow(this.inOrder(() => this.service.resetIgdbCredentialsToDefault()), true);
   }
 
   setTmdbApiKey(key: string): Promise<void> {
-    return this.follow(this.service.setTmdbApiKey(key), false);
+    return this.follow(this.inOrder(() => this.service.setTmdbApiKey(key)), false);
   }
 
   resetTmdbApiKeyToDefault(): Promise<void> {
-    return this.follow(this.service.resetTmdbApiKeyToDefault(), false);
+    return this.follow(this.inOrder(() => this.service.resetTmdbApiKeyToDefault()), false);
   }
 
   validateTmdbKey(): Promise<boolean> {
@@ -86,11 +97,11 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   }
 
   setSteamGridDbApiKey(key: string): Promise<void> {
-    return this.follow(this.service.setSteamGridDbApiKey(key), false);
+    return this.follow(this.inOrder(() => this.service.setSteamGridDbApiKey(key)), false);
   }
 
   resetSteamGridDbApiKeyToDefault(): Promise<void> {
-    return this.follow(this.service.resetSteamGridDbApiKeyToDefault(), false);
+    return this.follow(this.inOrder(() => this.service.resetSteamGridDbApiKeyToDefault()), false);
   }
 
   validateSteamGridDbKey(): Promise<boolean> {
@@ -98,28 +109,28 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   }
 
   setDefaultAuthor(name: string): Promise<void> {
-    return this.follow(this.service.setDefaultAuthor(name), true);
+    return this.follow(this.inOrder(() => this.service.setDefaultAuthor(name)), true);
   }
 
   setTmdbLanguage(languageCode: string): Promise<void> {
-    return this.follow(this.service.setTmdbLanguage(languageCode), true);
+    return this.follow(this.inOrder(() => this.service.setTmdbLanguage(languageCode)), true);
   }
 
   /** The application root follows the state, so every screen changes language at once. */
   setAppLanguage(languageCode: 'en' | 'ru'): Promise<void> {
-    return this.follow(this.service.setAppLanguage(languageCode), true);
+    return this.follow(this.inOrder(() => this.service.setAppLanguage(languageCode)), true);
   }
 
   setShowRecommendations(show: boolean): Promise<void> {
-    return this.follow(this.service.setShowRecommendations(show), true);
+    return this.follow(this.inOrder(() => this.service.setShowRecommendations(show)), true);
   }
 
   flushDatabase(): Promise<void> {
-    return this.follow(this.service.flushDatabase(), false);
+    return this.follow(this.inOrder(() => this.service.flushDatabase()), false);
   }
 
   refreshPlatformCount(): Promise<void> {
-    return this.follow(this.service.refreshPlatformCount(), false);
+    return this.follow(this.inOrder(() => this.service.refreshPlatformCount()), false);
   }
 
   /** Offers the settings file to the save dialog; never raises. */
@@ -152,7 +163,7 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
       } catch (error) {
         readError = messageOf(error);
       }
-      const { result, state } = await this.service.importConfig(text, readError);
+      const { result, state } = await this.inOrder(() => this.service.importConfig(text, readError));
       this.state = state;
       await this.resyncPreferences();
       return result.success && result.filePath === null ? { ...result, filePath: file.name } : result;
