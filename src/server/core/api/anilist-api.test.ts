@@ -1,11 +1,10 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AniListApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { aniListApiContract } from '../../../shared/rpc/contracts/anilist-api.js';
 import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import { createProxy } from '../../../shared/rpc/proxy.js';
-import { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import type { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import { useFakeCatalogue } from '../../../../test/fakes/use-fake-catalogue.js';
 import { fixture } from '../../../../test/fakes/fixtures.js';
 import { InProcessTransport } from '../../../../test/support/in-process-transport.js';
 import { useLogCapture } from '../../../../test/support/log-capture.js';
@@ -16,16 +15,7 @@ let fake: FakeCatalogueServer;
 let unreachable: string;
 const logs = useLogCapture();
 
-beforeAll(async () => {
-  fake = await FakeCatalogueServer.start();
-  // A port that was just closed: nothing listens there.
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+useFakeCatalogue((started) => ({ server: fake, unreachable } = started));
 
 const client = (base = fake.url) => new AniListApi(base);
 

@@ -1,9 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IgdbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { TwitchAuthResult } from '../../../shared/api/twitch-auth-result.js';
-import { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import type { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import { useFakeCatalogue } from '../../../../test/fakes/use-fake-catalogue.js';
 import { fakeIgdbCredentials, fakeTwitchToken } from '../../../../test/fakes/igdb-routes.js';
 import { useLogCapture } from '../../../../test/support/log-capture.js';
 import { igdbApiContract } from '../../../shared/rpc/contracts/index.js';
@@ -16,16 +15,7 @@ let fake: FakeCatalogueServer;
 let unreachable: string;
 const logs = useLogCapture();
 
-beforeAll(async () => {
-  fake = await FakeCatalogueServer.start();
-  // A port that was just closed: nothing listens there.
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+useFakeCatalogue((started) => ({ server: fake, unreachable } = started));
 
 function client({ credentials = true, base }: { credentials?: boolean; base?: string } = {}): IgdbApi {
   const api = new IgdbApi({ igdb: base ?? fake.url, twitch: base ?? fake.url });

@@ -1,13 +1,12 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SteamGridDbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
 import { steamGridDbApiContract } from '../../../shared/rpc/contracts/steamgriddb-api.js';
 import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import { createProxy } from '../../../shared/rpc/proxy.js';
 import type { RpcResponse } from '../../../shared/rpc/transport.js';
-import { FakeCatalogueServer, type FakeAnswer } from '../../../../test/fakes/fake-catalogue-server.js';
+import type { FakeAnswer, FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import { useFakeCatalogue } from '../../../../test/fakes/use-fake-catalogue.js';
 import { fakeSteamGridDbGameId, fakeSteamGridDbKey } from '../../../../test/fakes/steamgriddb-routes.js';
 import { InProcessTransport } from '../../../../test/support/in-process-transport.js';
 import { useLogCapture } from '../../../../test/support/log-capture.js';
@@ -19,16 +18,7 @@ let fake: FakeCatalogueServer;
 let unreachable: string;
 const logs = useLogCapture();
 
-beforeAll(async () => {
-  fake = await FakeCatalogueServer.start();
-  // A port that was just closed: nothing listens there.
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+useFakeCatalogue((started) => ({ server: fake, unreachable } = started));
 
 function client({ key = fakeSteamGridDbKey, base }: { key?: string | null; base?: string } = {}): SteamGridDbApi {
   const api = new SteamGridDbApi({ steamGridDb: base ?? fake.url });

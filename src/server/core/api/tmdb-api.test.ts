@@ -1,6 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TmdbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { TmdbPagedResult, tmdbGenreSchema, tmdbPagedResultSchema } from '../../../shared/api/tmdb-paged-result.js';
 import { movieSchema } from '../../../shared/models/movie.js';
@@ -10,7 +8,8 @@ import { tmdbApiContract } from '../../../shared/rpc/contracts/tmdb-api.js';
 import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import { createProxy } from '../../../shared/rpc/proxy.js';
 import type { RpcTransport } from '../../../shared/rpc/transport.js';
-import { FakeCatalogueServer, type FakeAnswer } from '../../../../test/fakes/fake-catalogue-server.js';
+import type { FakeAnswer, FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import { useFakeCatalogue } from '../../../../test/fakes/use-fake-catalogue.js';
 import { fixture } from '../../../../test/fakes/fixtures.js';
 import { fakeTmdbKey } from '../../../../test/fakes/tmdb-routes.js';
 import { InProcessTransport } from '../../../../test/support/in-process-transport.js';
@@ -22,16 +21,7 @@ let fake: FakeCatalogueServer;
 let unreachable: string;
 const logs = useLogCapture();
 
-beforeAll(async () => {
-  fake = await FakeCatalogueServer.start();
-  // A port that was just closed: nothing listens there.
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+useFakeCatalogue((started) => ({ server: fake, unreachable } = started));
 
 function client({ key = fakeTmdbKey as string | null, base }: { key?: string | null; base?: string } = {}): TmdbApi {
   const api = new TmdbApi(base ?? fake.url);

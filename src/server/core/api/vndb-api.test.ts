@@ -1,12 +1,11 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VndbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { FormatError } from '../../../shared/models/record-reading.js';
 import { vndbApiContract } from '../../../shared/rpc/contracts/vndb-api.js';
 import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import { createProxy } from '../../../shared/rpc/proxy.js';
-import { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import type { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
+import { useFakeCatalogue } from '../../../../test/fakes/use-fake-catalogue.js';
 import { InProcessTransport } from '../../../../test/support/in-process-transport.js';
 import { useLogCapture } from '../../../../test/support/log-capture.js';
 import { implementFrom, RpcDispatcher } from '../../http/rpc-dispatcher.js';
@@ -16,16 +15,7 @@ let fake: FakeCatalogueServer;
 let unreachable: string;
 const logs = useLogCapture();
 
-beforeAll(async () => {
-  fake = await FakeCatalogueServer.start();
-  // A port that was just closed: nothing listens there.
-  const closed = http.createServer();
-  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-  unreachable = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise((resolve) => closed.close(resolve));
-});
-afterAll(() => fake.close());
-beforeEach(() => fake.reset());
+useFakeCatalogue((started) => ({ server: fake, unreachable } = started));
 
 const client = (base = fake.url) => new VndbApi(base);
 const fields =
