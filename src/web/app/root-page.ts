@@ -11,9 +11,6 @@ export type RootPage =
   /** `id` is new for every shell, so a shell shown again starts with fresh stacks. */
   | { readonly kind: 'shell'; readonly id: number; readonly initialTab: NavTab | null; readonly fadeMs: number };
 
-/** A first start (no `welcome_completed`) goes through the welcome wizard before the shell. */
-export const welcomeWizardAvailable = true;
-
 export class RootPageNotifier extends StateHolder<RootPage> {
   private shells = 0;
 
@@ -21,10 +18,10 @@ export class RootPageNotifier extends StateHolder<RootPage> {
     return { kind: 'splash' };
   }
 
-  /** The splash screen's way out, once: the wizard on a first start, else the shell. */
+  /** The splash screen's way out, once: the welcome wizard on a first start (no `welcome_completed`), else the shell. */
   leaveSplash(welcomeCompleted: boolean): void {
     if (this.state.kind !== 'splash') return;
-    if (!welcomeCompleted && welcomeWizardAvailable) this.state = { kind: 'welcome', fadeMs: 500 };
+    if (!welcomeCompleted) this.state = { kind: 'welcome', fadeMs: 500 };
     else this.showShell(null, 200);
   }
 
