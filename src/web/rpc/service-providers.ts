@@ -12,7 +12,8 @@ export const rpcTransportProvider = plain<RpcTransport>('rpcTransportProvider', 
   throw new Error('rpcTransportProvider has no value of its own: start-up must supply the transport to the server');
 });
 
-function serviceEntry<C extends ServiceContract>(name: string, contract: C): PlainEntry<ServiceProxy<C>> {
+/** A service of the server as a plain entry: a proxy over the root container's transport. */
+export function serviceEntry<C extends ServiceContract>(name: string, contract: C): PlainEntry<ServiceProxy<C>> {
   return plain(name, (ref) => createProxy(contract, ref.read(rpcTransportProvider)));
 }
 

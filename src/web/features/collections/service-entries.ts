@@ -1,8 +1,5 @@
-import type { ServiceContract, ServiceProxy } from '../../../shared/rpc/contract.js';
 import { collectionRepositoryContract, gameRepositoryContract, tmdbApiContract, wishlistRepositoryContract } from '../../../shared/rpc/contracts/index.js';
-import { createProxy } from '../../../shared/rpc/proxy.js';
-import { plain, type PlainEntry } from '../../state/container.js';
-import { rpcTransportProvider } from '../../rpc/service-providers.js';
+import { serviceEntry } from '../../rpc/service-providers.js';
 
 // The services the collection, wishlist and all-items state reach, each a proxy
 // over the one transport. The database service's entry already exists beside
@@ -10,10 +7,6 @@ import { rpcTransportProvider } from '../../rpc/service-providers.js';
 // from one place.
 
 export { databaseServiceProvider } from '../../rpc/service-providers.js';
-
-function serviceEntry<C extends ServiceContract>(name: string, contract: C): PlainEntry<ServiceProxy<C>> {
-  return plain(name, (ref) => createProxy(contract, ref.read(rpcTransportProvider)));
-}
 
 export const collectionRepositoryProvider = serviceEntry('collectionRepositoryProvider', collectionRepositoryContract);
 export const wishlistRepositoryProvider = serviceEntry('wishlistRepositoryProvider', wishlistRepositoryContract);
