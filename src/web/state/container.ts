@@ -18,6 +18,8 @@ export interface Ref {
   notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N;
   /** Reloads an asynchronous load or rebuilds a holder's state. */
   invalidate(entry: AnyEntry): void;
+  /** Calls `listener` after each change of the entry's value; returns the unsubscribe function. */
+  listen<E extends AnyEntry>(entry: E, listener: (value: ValueOf<E>) => void): () => void;
 }
 
 export type AsyncValue<T> =

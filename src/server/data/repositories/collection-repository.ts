@@ -93,8 +93,18 @@ export class CollectionRepository {
     return this.databaseService.addItemToCollection({ collectionId, mediaType, externalId, platformId, authorComment, status });
   }
 
-  removeItem(itemId: number): Promise<void> {
-    return this.databaseService.removeItemFromCollection(itemId);
+  /**
+   * The item's own board goes with it, in the same transaction: nothing else
+   * would ever reach it again. Its card on the collection board is the board's
+   * to remove, at its next sync with the collection's items.
+   */
+  async removeItem(itemId: number): Promise<void> {
+    const db = await this.databaseService.database();
+    db.transaction(() => {
+      statement(db, 'DELETE FROM canvas_items WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM game_canvas_viewport WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM collection_items WHERE id = ?').run(itemId);
+    })();
   }
 
   /** False when the target already holds the item, or there is no such item. */

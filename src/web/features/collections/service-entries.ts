@@ -1,4 +1,4 @@
-import { collectionRepositoryContract, gameRepositoryContract, tmdbApiContract, wishlistRepositoryContract } from '../../../shared/rpc/contracts/index.js';
+import { canvasRepositoryContract, collectionRepositoryContract, gameRepositoryContract, tmdbApiContract, wishlistRepositoryContract } from '../../../shared/rpc/contracts/index.js';
 import { serviceEntry } from '../../rpc/service-providers.js';
 
 // The services the collection, wishlist and all-items state reach, each a proxy
@@ -12,3 +12,4 @@ export const collectionRepositoryProvider = serviceEntry('collectionRepositoryPr
 export const wishlistRepositoryProvider = serviceEntry('wishlistRepositoryProvider', wishlistRepositoryContract);
 export const gameRepositoryProvider = serviceEntry('gameRepositoryProvider', gameRepositoryContract);
 export const tmdbApiProvider = serviceEntry('tmdbApiProvider', tmdbApiContract);
+export const canvasRepositoryProvider = serviceEntry('canvasRepositoryProvider', canvasRepositoryContract);
