@@ -1,3 +1,4 @@
+import { canvasBench } from './canvas.bench.js';
 import { codecBench } from './codec.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
@@ -13,5 +14,6 @@ results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
 results.push(...(await collectionStateBench()));
+results.push(...(await canvasBench()));
 report(results);
 for (const note of collections.notes) process.stdout.write(note + '\n');

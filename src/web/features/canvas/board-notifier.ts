@@ -7,7 +7,7 @@ import type { CanvasViewport } from '../../../shared/models/canvas-viewport.js';
 import { plain, StateHolder, type Ref } from '../../state/container.js';
 import { snackProvider } from '../../shared/widgets/snack-notifier.js';
 import { canvasRepositoryProvider } from '../collections/service-entries.js';
-import { settingsNotifierProvider } from '../settings/settings-notifier.js';
+import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
 import { CanvasState, type BaseCanvasController } from './canvas-state.js';
 
 /** How long a moved element waits before its position is stored; a newer move of it starts the wait again. */
@@ -352,12 +352,8 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
     this.ref.notifier(snackProvider).showSnack(localized(this.texts(), writeFailedText), { type: 'error' });
   }
 
+  /** The mirror follows every language change the settings make. */
   private texts() {
-    try {
-      return lookupS(this.ref.read(settingsNotifierProvider).appLanguage);
-    } catch {
-      // Before start-up has supplied the settings there is no language chosen yet.
-      return lookupS('en');
-    }
+    return lookupS(this.ref.read(sharedPreferencesProvider).getString('app_language') ?? 'en');
   }
 }
