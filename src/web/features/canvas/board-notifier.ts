@@ -6,7 +6,7 @@ import type { CanvasItem, CanvasItemData, CanvasItemTypeValue } from '../../../s
 import type { CanvasViewport } from '../../../shared/models/canvas-viewport.js';
 import { plain, StateHolder, type Ref } from '../../state/container.js';
 import { snackProvider } from '../../shared/widgets/snack-notifier.js';
-import { canvasRepositoryProvider } from '../collections/service-entries.js';
+import { canvasRepositoryProvider } from '../../rpc/service-providers.js';
 import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
 import { CanvasState, type BaseCanvasController } from './canvas-state.js';
 
@@ -75,15 +75,11 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
     return true;
   }
 
-  /** Runs once per holder, on its first build. */
-  protected onFirstBuild(): void {}
-
   build(): CanvasState {
     if (!this.hasBoard()) return CanvasState.emptyReady;
     if (!this.registered) {
       this.registered = true;
       this.ref.read(boardHoldersProvider).add(this);
-      this.onFirstBuild();
     }
     // A rebuild reads the board again: what is still waiting is stored first, so the read sees it.
     const flushed = this.flushPendingSaves();

@@ -2,9 +2,9 @@ import { cardKey, itemCardKey, syncPlacement } from '../../../shared/canvas/boar
 import { newMediaCard, wholeSecondsNow } from '../../../shared/canvas/media-card.js';
 import type { CanvasItem } from '../../../shared/models/canvas-item.js';
 import type { CollectionItem } from '../../../shared/models/collection-item.js';
+import { collectionRepositoryProvider } from '../../rpc/service-providers.js';
 import { family, holder, type Ref } from '../../state/container.js';
 import { collectionItemsNotifierProvider, type ItemsState } from '../collections/collection-items-notifier.js';
-import { collectionRepositoryProvider } from '../collections/service-entries.js';
 import { BoardNotifier, type LoadedBoard } from './board-notifier.js';
 import { CanvasState, neutralViewport } from './canvas-state.js';
 
@@ -41,12 +41,13 @@ export class CanvasNotifier extends BoardNotifier {
     return this._collectionId !== null;
   }
 
-  protected override onFirstBuild(): void {
-    this.ref.listen(collectionItemsNotifierProvider(this._collectionId), (value) => {
-      const state = this.state;
-      if (!state.isInitialized || state.isLoading || listOf(value) === null) return;
-      void this.syncAndReload();
-    });
+  /** The collection's item list changed: the cards follow it once the board is loaded. */
+  override dependencyChanged(): void {
+    if (!this.hasBoard()) return;
+    const state = this.state;
+    if (!state.isInitialized || state.isLoading) return;
+    if (listOf(this.ref.read(collectionItemsNotifierProvider(this._collectionId))) === null) return;
+    void this.syncAndReload();
   }
 
   protected async loadBoard(): Promise<LoadedBoard> {
@@ -141,5 +142,5 @@ export class CanvasNotifier extends BoardNotifier {
 }
 
 export const canvasNotifierProvider = family('canvasNotifierProvider', (collectionId: number | null, name) =>
-  holder(name, (ref) => new CanvasNotifier(ref, collectionId ?? null)),
+  holder(name, (ref) => new CanvasNotifier(ref, collectionId ?? null), { reads: [collectionItemsNotifierProvider(collectionId ?? null)] }),
 );
