@@ -6,6 +6,7 @@ import {
   igdbApiContract,
   imageCacheServiceContract,
   preferencesServiceContract,
+  searchServiceContract,
   settingsServiceContract,
   steamGridDbApiContract,
   tmdbApiContract,
@@ -20,6 +21,7 @@ import type { TmdbApi } from './core/api/tmdb-api.js';
 import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
 import type { PreferencesStore } from './core/platform/preferences-store.js';
+import type { SearchService } from './core/search/search-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
@@ -46,6 +48,7 @@ export interface ServerContext {
   readonly settingsService: SettingsService;
   readonly preferencesService: PreferencesService;
   readonly updateService: UpdateService;
+  readonly searchService: SearchService;
 }
 
 /** The allow-list of the bridge: each service bound to its contract. */
@@ -70,5 +73,6 @@ export function bridgeServices(context: ServerContext): RegisteredService[] {
     implementFrom(settingsServiceContract, context.settingsService),
     implementFrom(preferencesServiceContract, context.preferencesService),
     implementFrom(updateServiceContract, context.updateService),
+    implementFrom(searchServiceContract, context.searchService),
   ];
 }

@@ -12,3 +12,4 @@ export { imageCacheServiceContract, type ImageResult } from './image-cache-servi
 export { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
 export { wishlistRepositoryContract } from './wishlist-repository.js';
 export { collectionRepositoryContract } from './collection-repository.js';
+export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
