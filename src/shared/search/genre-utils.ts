@@ -4,6 +4,11 @@ import { TvShow } from '../models/tv-show.js';
 /** TMDB genre id as decimal text to its name in the content language. */
 export type GenreMap = Readonly<Record<string, string>>;
 
+/** The genre table's language for a TMDB content language such as "ru-RU". */
+export function genreLanguageOf(tmdbLanguage: string): 'ru' | 'en' {
+  return tmdbLanguage.startsWith('ru') ? 'ru' : 'en';
+}
+
 /** TMDB's animation genre. */
 export const animationGenreId = 16;
 

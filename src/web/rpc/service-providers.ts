@@ -1,5 +1,11 @@
 import type { ServiceContract, ServiceProxy } from '../../shared/rpc/contract.js';
-import { databaseServiceContract, preferencesServiceContract, settingsServiceContract, updateServiceContract } from '../../shared/rpc/contracts/index.js';
+import {
+  databaseServiceContract,
+  preferencesServiceContract,
+  searchServiceContract,
+  settingsServiceContract,
+  updateServiceContract,
+} from '../../shared/rpc/contracts/index.js';
 import { createProxy } from '../../shared/rpc/proxy.js';
 import type { RpcTransport } from '../../shared/rpc/transport.js';
 import { plain, type PlainEntry } from '../state/container.js';
@@ -21,3 +27,4 @@ export const databaseServiceProvider = serviceEntry('databaseServiceProvider', d
 export const settingsServiceProvider = serviceEntry('settingsServiceProvider', settingsServiceContract);
 export const preferencesServiceProvider = serviceEntry('preferencesServiceProvider', preferencesServiceContract);
 export const updateServiceProvider = serviceEntry('updateServiceProvider', updateServiceContract);
+export const searchServiceProvider = serviceEntry('searchServiceProvider', searchServiceContract);

@@ -18,6 +18,8 @@ export interface Ref {
   notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N;
   /** Reloads an asynchronous load or rebuilds a holder's state. */
   invalidate(entry: AnyEntry): void;
+  /** The current run of an asynchronous load, as a promise: a load that builds on another awaits it. */
+  future<T>(entry: AsyncEntry<T>): Promise<T>;
 }
 
 export type AsyncValue<T> =

@@ -1,6 +1,6 @@
 import { searchFetchArgsSchema } from '../../../shared/rpc/contracts/search-service.js';
 import type { FilterValues } from '../../../shared/search/browse-options.js';
-import type { GenreMap } from '../../../shared/search/genre-utils.js';
+import { genreLanguageOf, type GenreMap } from '../../../shared/search/genre-utils.js';
 import type { BrowseResult, SearchSourceId } from '../../../shared/search/search-catalogue.js';
 import type { AniListApi } from '../api/anilist-api.js';
 import type { IgdbApi } from '../api/igdb-api.js';
@@ -16,11 +16,6 @@ export interface SearchServiceDeps {
   readonly igdbApi: IgdbApi;
   readonly vndbApi: VndbApi;
   readonly aniListApi: AniListApi;
-}
-
-/** The genre table's language for a TMDB content language such as "ru-RU". */
-export function genreLanguageOf(tmdbLanguage: string): 'ru' | 'en' {
-  return tmdbLanguage.startsWith('ru') ? 'ru' : 'en';
 }
 
 /** The six search sources, run where the catalogue clients are. */
