@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEn, SRu } from '../../../shared/l10n/s.js';
 import { databaseServiceContract } from '../../../shared/rpc/contracts/index.js';
-import { loaded, settle, useStateStacks } from '../collections/state-test-stack.js';
+import { loaded, useStateStacks } from '../collections/state-test-stack.js';
 import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { movieGenreMapProvider, movieGenresProvider, tvGenresProvider } from './genre-state.js';
 import { getSearchSourceById, searchSources } from './search-sources.js';
@@ -82,7 +82,6 @@ describe('filter choices', () => {
     await settings.setTmdbLanguage('ru-RU');
     expect([await genreName('movies'), await genreName('tv')]).toEqual(['мультфильм', 'мультфильм']);
     await settings.setTmdbLanguage('en-US');
-    await settle();
     expect([await genreName('movies'), await genreName('anime')]).toEqual(['Animation', 'Animation']);
     expect((await loaded(ref, movieGenreMapProvider))['35']).toBe('Comedy');
     expect((await ref.future(movieGenresProvider)).find((g) => g.id === 35)).toEqual({ kind: 'tmdbGenre', id: 35, name: 'Comedy' });

@@ -1,5 +1,5 @@
 import { configFileName, type ConfigResult, type SettingsState } from '../../../shared/settings/settings-state.js';
-import { holder, plain, StateHolder, type AnyEntry } from '../../state/container.js';
+import { holder, plain, StateHolder } from '../../state/container.js';
 import { settingsServiceProvider } from '../../rpc/service-providers.js';
 import { browserFileDialogs, SaveFileError, type FileDialogs } from '../../shared/platform/file-dialogs.js';
 import { sharedPreferencesProvider } from './shared-preferences.js';
@@ -11,16 +11,6 @@ export const initialSettingsStateProvider = plain<SettingsState>('initialSetting
 
 /** The save and open dialogs of the settings file; tests supply their own. */
 export const fileDialogsProvider = plain<FileDialogs>('fileDialogsProvider', () => browserFileDialogs);
-
-// Entries that read the TMDB content language (the genre maps and what they feed)
-// declare it here; each is invalidated, in the order declared, when it changes.
-const tmdbLanguageReaders: AnyEntry[] = [];
-
-/** Declares that `entry` reads the settings' TMDB content language; gives the entry back. */
-export function readsTmdbLanguage<E extends AnyEntry>(entry: E): E {
-  tmdbLanguageReaders.push(entry);
-  return entry;
-}
 
 const cancelled: ConfigResult = { success: false, filePath: null, error: null };
 const failed = (error: string): ConfigResult => ({ success: false, filePath: null, error });
@@ -38,16 +28,6 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
 
   private get service() {
     return this.ref.read(settingsServiceProvider);
-  }
-
-  override get state(): SettingsState {
-    return super.state;
-  }
-
-  protected override set state(next: SettingsState) {
-    const before = super.state;
-    super.state = next;
-    if (before.tmdbLanguage !== next.tmdbLanguage) for (const entry of tmdbLanguageReaders) this.ref.invalidate(entry);
   }
 
   /**
