@@ -13,6 +13,7 @@ import { gameRepositoryContract } from './game-repository.js';
 import { igdbApiContract } from './igdb-api.js';
 import { imageCacheServiceContract } from './image-cache-service.js';
 import { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
+import { searchServiceContract } from './search-service.js';
 import { steamGridDbApiContract } from './steamgriddb-api.js';
 import { tmdbApiContract } from './tmdb-api.js';
 import { vndbApiContract } from './vndb-api.js';
@@ -36,6 +37,7 @@ export const bridgeContracts = table({
   settingsService: settingsServiceContract,
   preferencesService: preferencesServiceContract,
   updateService: updateServiceContract,
+  searchService: searchServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;
@@ -52,4 +54,5 @@ export { imageCacheServiceContract, type ImageResult } from './image-cache-servi
 export { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
 export { wishlistRepositoryContract } from './wishlist-repository.js';
 export { collectionRepositoryContract } from './collection-repository.js';
+export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
 export { canvasRepositoryContract } from './canvas-repository.js';
