@@ -150,6 +150,17 @@ describe('CanvasNotifier: delayed position saves', () => {
 });
 
 describe('CanvasNotifier: other writes', () => {
+  it('says that a write failed in the interface language', async () => {
+    const stack = await stacks.start({ preferences: { app_language: 'ru' } });
+    const { id } = await stack.repository.create({ name: 'C', author: 'me' });
+    await until(stack.container, canvasNotifierProvider(id), ready);
+    const board = stack.container.notifier(canvasNotifierProvider(id));
+    const note = await board.addTextItem('Hi', 0, 0, 16);
+    stack.transport.fail('canvasRepository.updateItemData');
+    await expect(board.updateItemData(note.id, { content: 'Bye' })).rejects.toThrow();
+    expect(stack.container.read(snackProvider)?.text).toBe('Не удалось сохранить изменение доски');
+  });
+
   it('undoes a resize that cannot be stored and reports it; a failed data edit changes nothing', async () => {
     const { stack, board, entry, container, state } = await boardWithMovies(1);
     const id = state.items[0]!.id;
@@ -349,6 +360,18 @@ describe('CanvasNotifier: sync with the collection items', () => {
     held.release();
     const synced = await until(container, entry, (s) => s.items.length === 3);
     expect(synced.items.map((i) => i.itemRefId)).toEqual([500, 901, 902]);
+  });
+
+  it('logs a failed sync and still reloads the cards', async () => {
+    const { stack, container, entry, collectionId, board, state } = await boardWithMovies(1);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await board.addTextItem('Note', 0, 0, 16);
+    stack.transport.fail('canvasRepository.getItems');
+    await boardRepository(stack).updateItemPosition(state.items[0]!.id, 1, 1);
+    await container.notifier(collectionItemsNotifierProvider(collectionId)).refresh();
+    const reloaded = await until(container, entry, (s) => s.items[0]!.x === 1);
+    expect(reloaded.items).toHaveLength(2);
+    expect(warn.mock.calls.map((call) => call[0])).toContain('WARNING CanvasNotifier: Canvas sync failed, proceeding to reload');
   });
 
   it('keeps two cards of the same item and adds no third', async () => {
