@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
+import { HomeScreen } from '../../features/collections/home-screen.js';
+import { AllItemsScreen } from '../../features/home/all-items-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
@@ -21,7 +23,9 @@ function EmptyTabPage({ tab }: { tab: NavTab }) {
 export function tabRootPage(tab: NavTab): ReactNode {
   switch (tab) {
     case 'home':
+      return <AllItemsScreen />;
     case 'collections':
+      return <HomeScreen />;
     case 'wishlist':
     case 'search':
     case 'settings':
