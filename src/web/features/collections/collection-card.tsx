@@ -1,7 +1,7 @@
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import Inbox from '@mui/icons-material/Inbox';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { localized, plural, type S } from '../../../shared/l10n/s.js';
+import { localized } from '../../../shared/l10n/s.js';
 import { CollectionStats } from '../../../shared/models/collection-stats.js';
 import type { Collection, CoverInfo } from '../../../shared/models/collection.js';
 import type { AsyncValue } from '../../state/container.js';
@@ -11,12 +11,8 @@ import { AppColors } from '../../shared/theme/app-theme.js';
 import { CachedImage } from '../../shared/widgets/cached-image.js';
 import { useLongPress } from '../../shared/widgets/long-press.js';
 import { collectionCoversProvider, collectionStatsProvider } from './collections-state.js';
-import { coverImageType, mosaicCells } from './logic/collection-card-rules.js';
+import { coverImageType, itemCountText, mosaicCells } from './logic/collection-card-rules.js';
 
-/** "1 item", "5 items"; "21 элемент", "3 элемента", "11 элементов". */
-export function itemCountText(s: S, count: number): string {
-  return plural(s, count, s.isRussian ? { one: 'элемент', few: 'элемента', many: 'элементов', other: 'элемента' } : { one: 'item', other: 'items' });
-}
 
 const panel = { borderRadius: '16px', backgroundColor: AppColors.raisedSurface, overflow: 'hidden', flex: '1 1 auto', minHeight: 0, position: 'relative' } as const;
 const title = { mt: '8px', fontSize: 14, fontWeight: 500, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

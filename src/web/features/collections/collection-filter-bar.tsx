@@ -216,11 +216,12 @@ function PlatformChip({ label, selected, onClick }: { label: string; selected: b
       label={label}
       onClick={onClick}
       aria-pressed={selected}
-      sx={
-        selected
+      sx={{
+        '& .MuiChip-label': { color: 'inherit' },
+        ...(selected
           ? { backgroundColor: AppColors.accent, color: AppColors.backdrop, fontWeight: 600, '&:hover': { backgroundColor: AppColors.accent } }
-          : { backgroundColor: AppColors.surface, color: AppColors.mutedText, border: `1px solid ${AppColors.accent}33` }
-      }
+          : { backgroundColor: AppColors.surface, color: AppColors.mutedText, border: `1px solid ${AppColors.accent}33` }),
+      }}
     />
   );
 }

@@ -43,7 +43,8 @@ const mediaChips: readonly { type: MediaTypeValue | null; label: Wording; colour
   })),
 ];
 
-const chipBase = { borderRadius: '16px', fontSize: 11, height: 26 } as const;
+// The theme styles chip labels; these chips colour their labels themselves.
+const chipBase = { borderRadius: '16px', height: 26, '& .MuiChip-label': { fontSize: 11, color: 'inherit' } } as const;
 
 /** The Main tab: every tracked item as posters, grouped by collection, with type, rating and platform chips. */
 export function AllItemsScreen() {
@@ -198,10 +199,9 @@ function PlatformRow({ platformId, onPlatform }: { platformId: number | null; on
         onClick={() => onPlatform(selected ? null : id)}
         sx={{
           borderRadius: '12px',
-          fontSize: 10,
           height: 22,
           flex: 'none',
-          '& .MuiChip-label': { px: '4px' },
+          '& .MuiChip-label': { px: '4px', fontSize: 10, color: 'inherit' },
           ...(selected
             ? { backgroundColor: AppColors.accent, color: '#0A0A0A', fontWeight: 600, '&:hover': { backgroundColor: AppColors.accent } }
             : { backgroundColor: AppColors.surface, color: AppColors.mutedText, border: `1px solid ${cssWithAlpha(0xffef7b44, 50)}` }),

@@ -1,4 +1,4 @@
-import { localized, type S } from '../../../../shared/l10n/s.js';
+import { localized, plural, type S } from '../../../../shared/l10n/s.js';
 import type { CoverInfo } from '../../../../shared/models/collection.js';
 import { ImageType } from '../../../../shared/models/image-type.js';
 
@@ -38,4 +38,9 @@ export function collectionNameError(s: S, text: string): string | null {
   if (name === '') return localized(s, { en: 'Please enter a name', ru: 'Введите название' });
   if (name.length < 2) return localized(s, { en: 'Name must be at least 2 characters', ru: 'Название должно содержать минимум 2 символа' });
   return null;
+}
+
+/** "1 item", "5 items"; "21 элемент", "3 элемента", "11 элементов". */
+export function itemCountText(s: S, count: number): string {
+  return plural(s, count, s.isRussian ? { one: 'элемент', few: 'элемента', many: 'элементов', other: 'элемента' } : { one: 'item', other: 'items' });
 }
