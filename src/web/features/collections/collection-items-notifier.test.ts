@@ -18,7 +18,7 @@ import {
   uncategorizedItemCountProvider,
 } from './collections-state.js';
 import { EpisodeTrackerState, episodeTrackerNotifierProvider } from './episode-tracker-notifier.js';
-import { loaded, settle, until, useStateStacks, type StateStack } from './state-test-stack.js';
+import { loaded, settle, until, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
 afterEach(() => {

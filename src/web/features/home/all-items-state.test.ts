@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, makePlatform } from '../../../../test/support/factories.js';
 import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
 import { collectionsProvider } from '../collections/collections-state.js';
-import { loaded, settle, useStateStacks, type StateStack } from '../collections/state-test-stack.js';
+import { loaded, settle, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 import { allItemsNotifierProvider, allItemsPlatformsProvider, allItemsSortDescProvider, allItemsSortProvider, collectionNamesProvider } from './all-items-state.js';
 
 const stacks = useStateStacks();
