@@ -4,12 +4,14 @@ import {
   collectionRepositoryContract,
   databaseServiceContract,
   preferencesServiceContract,
+  settingsServiceContract,
   wishlistRepositoryContract,
 } from '../../src/shared/rpc/contracts/index.js';
 import type { RpcResponse, RpcTransport } from '../../src/shared/rpc/transport.js';
 import type { BuildDefaults } from '../../src/server/core/config/build-defaults.js';
 import { rpcTransportProvider } from '../../src/web/rpc/service-providers.js';
 import { Container, type AnyEntry, type ValueOf } from '../../src/web/state/container.js';
+import { initialSettingsStateProvider } from '../../src/web/features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from '../../src/web/features/settings/shared-preferences.js';
 import { FakeCatalogueServer } from '../fakes/fake-catalogue-server.js';
 export type { FakeCatalogueServer, RecordedRequest } from '../fakes/fake-catalogue-server.js';
@@ -76,7 +78,7 @@ export interface StateStack {
 
 /** Registers the clean-up; call once at the top of a test file. */
 export function useStateStacks(): {
-  start(options?: { catalogue?: FakeCatalogueServer; preferences?: Record<string, string | boolean | number> }): Promise<StateStack>;
+  start(options?: { catalogue?: FakeCatalogueServer; preferences?: Record<string, string | boolean | number>; defaults?: Partial<BuildDefaults> }): Promise<StateStack>;
   fakeCatalogue(): Promise<FakeCatalogueServer>;
 } {
   const tempDir = useTempDirs();
@@ -94,8 +96,8 @@ export function useStateStacks(): {
       return server;
     },
 
-    async start({ catalogue, preferences = {} } = {}) {
-      const defaults: BuildDefaults = { igdbClientId: null, igdbClientSecret: null, tmdbApiKey: catalogue ? 'test-tmdb-key' : null };
+    async start({ catalogue, preferences = {}, defaults: given = {} } = {}) {
+      const defaults: BuildDefaults = { igdbClientId: null, igdbClientSecret: null, tmdbApiKey: catalogue ? 'test-tmdb-key' : null, ...given };
       const stack = createTestStack(tempDir(), catalogue?.url, defaults);
       stacks.push(stack);
       await stack.context.settingsService.settled();
@@ -110,6 +112,7 @@ export function useStateStacks(): {
         return new Container([
           [rpcTransportProvider, transport],
           [sharedPreferencesProvider, prefs],
+          [initialSettingsStateProvider, await stack.proxy(settingsServiceContract).getState()],
         ]);
       };
       return {
