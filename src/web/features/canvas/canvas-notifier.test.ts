@@ -5,7 +5,7 @@ import { canvasRepositoryContract } from '../../../shared/rpc/contracts/index.js
 import type { Container } from '../../state/container.js';
 import { snackProvider } from '../../shared/widgets/snack-notifier.js';
 import { collectionItemsNotifierProvider } from '../collections/collection-items-notifier.js';
-import { loaded, settle, until, useStateStacks, type StateStack } from '../collections/state-test-stack.js';
+import { loaded, settle, until, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 import { boardHoldersProvider } from './board-notifier.js';
 import { flushBoardSavesWhenPageHides } from './board-save-flush.js';
 import { canvasNotifierProvider } from './canvas-notifier.js';
