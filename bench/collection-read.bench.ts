@@ -10,7 +10,7 @@ import { rawItemsRead, recordStatements } from './support/raw-read.js';
 const mediaTypes = ['game', 'movie', 'tv_show', 'animation', 'visual_novel', 'manga'] as const;
 
 /** Items of all six media types, each with its catalogue record cached. */
-async function fill(service: DatabaseService, collectionId: number | null, count: number, offset: number): Promise<void> {
+export async function fill(service: DatabaseService, collectionId: number | null, count: number, offset: number): Promise<void> {
   const per = Math.ceil(count / mediaTypes.length);
   const ids = Array.from({ length: per }, (_, i) => offset + i + 1);
   await service.upsertGames(ids.map((id) => makeGame(id)));

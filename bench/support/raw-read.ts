@@ -45,57 +45,66 @@ export async function recordStatements(file: string, read: (service: DatabaseSer
   }
 }
 
-/** Which record a table's rows become, and the key items find it by. */
-const tables: Readonly<Record<string, { build: (row: Row) => unknown; key: string }>> = {
-  collection_items: { build: CollectionItem.fromDb, key: 'id' },
-  games: { build: Game.fromDb, key: 'id' },
-  platforms: { build: Platform.fromDb, key: 'id' },
-  movies_cache: { build: Movie.fromDb, key: 'tmdb_id' },
-  tv_shows_cache: { build: TvShow.fromDb, key: 'tmdb_id' },
-  visual_novels_cache: { build: VisualNovel.fromDb, key: 'numeric_id' },
-  manga_cache: { build: Manga.fromDb, key: 'id' },
+/** Which record a table's rows become. */
+const builders: Readonly<Record<string, (row: Row) => unknown>> = {
+  collection_items: CollectionItem.fromDb,
+  games: Game.fromDb,
+  platforms: Platform.fromDb,
+  movies_cache: Movie.fromDb,
+  tv_shows_cache: TvShow.fromDb,
+  visual_novels_cache: VisualNovel.fromDb,
+  manga_cache: Manga.fromDb,
 };
 
 const tableOf = (sql: string): string => {
   const table = /\bFROM\s+(\w+)/i.exec(sql)?.[1];
-  if (!table || !tables[table]) throw new Error(`the raw read does not know the statement ${sql}`);
+  if (!table || !builders[table]) throw new Error(`the raw read does not know the statement ${sql}`);
   return table;
 };
 
-/** Replays recorded item reads on `db`: one prepared statement each, plain rows, records attached by id. */
-export function rawItemsRead(db: Database, recorded: readonly RecordedStatement[]): () => CollectionItem[] {
+/** Replays recorded reads on `db`, each prepared once: plain rows, built by the same record builders, per table. */
+export function replayReads(db: Database, recorded: readonly RecordedStatement[]): () => Map<string, unknown[]> {
   const steps = recorded.map(({ sql, args }) => ({ table: tableOf(sql), statement: db.prepare(sql) as Statement, args }));
   return () => {
-    let items: CollectionItem[] = [];
-    const byTable = new Map<string, Map<unknown, unknown>>();
+    const byTable = new Map<string, unknown[]>();
     for (const { table, statement, args } of steps) {
-      const rows = statement.all(...args) as Row[];
-      if (table === 'collection_items') {
-        items = rows.map((row) => CollectionItem.fromDb(row));
-        continue;
-      }
-      const { build, key } = tables[table]!;
       let records = byTable.get(table);
-      if (!records) byTable.set(table, (records = new Map()));
-      for (const row of rows) records.set(row[key], build(row));
+      if (!records) byTable.set(table, (records = []));
+      const build = builders[table]!;
+      for (const row of statement.all(...args) as Row[]) records.push(build(row));
     }
-    const find = <T,>(table: string, id: unknown) => (byTable.get(table)?.get(id) as T | undefined) ?? null;
+    return byTable;
+  };
+}
+
+/** Replays recorded item reads and puts each record on its items with plain maps. */
+export function rawItemsRead(db: Database, recorded: readonly RecordedStatement[]): () => CollectionItem[] {
+  const replay = replayReads(db, recorded);
+  return () => {
+    const byTable = replay();
+    const index = <T,>(table: string, key: (record: T) => number) => new Map(((byTable.get(table) ?? []) as T[]).map((r) => [key(r), r]));
+    const games = index<Game>('games', (g) => g.id);
+    const platforms = index<Platform>('platforms', (p) => p.id);
+    const movies = index<Movie>('movies_cache', (m) => m.tmdbId);
+    const shows = index<TvShow>('tv_shows_cache', (t) => t.tmdbId);
+    const novels = index<VisualNovel>('visual_novels_cache', (v) => v.numericId);
+    const mangas = index<Manga>('manga_cache', (m) => m.id);
+    const items = (byTable.get('collection_items') ?? []) as CollectionItem[];
     return items.map((item) => {
+      const id = item.externalId;
       switch (item.mediaType) {
         case 'game':
-          return { ...item, game: find<Game>('games', item.externalId), platform: find<Platform>('platforms', item.platformId) };
+          return { ...item, game: games.get(id) ?? null, platform: (item.platformId === null ? null : platforms.get(item.platformId)) ?? null };
         case 'movie':
-          return { ...item, movie: find<Movie>('movies_cache', item.externalId) };
+          return { ...item, movie: movies.get(id) ?? null };
         case 'tv_show':
-          return { ...item, tvShow: find<TvShow>('tv_shows_cache', item.externalId) };
+          return { ...item, tvShow: shows.get(id) ?? null };
         case 'animation':
-          return item.platformId === 1
-            ? { ...item, tvShow: find<TvShow>('tv_shows_cache', item.externalId) }
-            : { ...item, movie: find<Movie>('movies_cache', item.externalId) };
+          return item.platformId === 1 ? { ...item, tvShow: shows.get(id) ?? null } : { ...item, movie: movies.get(id) ?? null };
         case 'visual_novel':
-          return { ...item, visualNovel: find<VisualNovel>('visual_novels_cache', item.externalId) };
+          return { ...item, visualNovel: novels.get(id) ?? null };
         case 'manga':
-          return { ...item, manga: find<Manga>('manga_cache', item.externalId) };
+          return { ...item, manga: mangas.get(id) ?? null };
       }
     });
   };
