@@ -1,6 +1,7 @@
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
+import { collectionScreenBench } from './collection-screen.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
 import { firstPageSizes } from './first-page.bench.js';
@@ -17,9 +18,11 @@ results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
 results.push(...(await collectionStateBench()));
+const screen = await collectionScreenBench();
+results.push(...screen.results);
 results.push(await httpReadBench());
 // Builds what is stale first, so the size below is of the current interface.
 results.push(await startTimeBench());
 report(results);
-for (const note of collections.notes) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');
