@@ -19,6 +19,8 @@ const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' }))
 async function chooseMenu(page: Page, opener: Locator, entry: string) {
   await opener.click();
   await page.getByRole('menuitem', { name: entry }).click();
+  // The closing menu still covers the page until its transition ends; a press before then lands on it.
+  await expect.poll(() => page.locator('.MuiMenu-root').count()).toBe(0);
 }
 
 /** Presses the handle of `from` and lets go over `to`, in small steps as a hand would. */
