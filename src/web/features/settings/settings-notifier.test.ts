@@ -5,14 +5,17 @@ import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js
 import { rpcTransportProvider } from '../../rpc/service-providers.js';
 import { SaveFileError, type FileDialogs, type PickedFile, type SaveRequest } from '../../shared/platform/file-dialogs.js';
 import { Container } from '../../state/container.js';
-import { fileDialogsProvider, initialSettingsStateProvider, settingsNotifierProvider } from './settings-notifier.js';
+import { fileDialogsProvider, initialSettingsStateProvider, settingsFileDownloadProvider, settingsNotifierProvider } from './settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './shared-preferences.js';
 
 // The server stack is loaded at run time: a static import would pull the server's
 // code, and Node's types with it, into the browser's type check.
 interface TestStack {
   readonly transport: RpcTransport;
-  readonly context: { readonly preferences: { getString(key: string): string | null; getInt(key: string): number | null; setString(key: string, value: string): void } };
+  readonly context: {
+    readonly preferences: { getString(key: string): string | null; getInt(key: string): number | null; setString(key: string, value: string): void };
+    readonly settingsService: { exportConfig(): string };
+  };
   proxy<C extends ServiceContract>(contract: C): ServiceProxy<C>;
   close(): Promise<void>;
 }
@@ -71,9 +74,12 @@ async function start(dir = tempDir()) {
     [sharedPreferencesProvider, preferences],
     [initialSettingsStateProvider, initial],
     [fileDialogsProvider, dialogs],
+    [settingsFileDownloadProvider, async () => new TextEncoder().encode(stack.context.settingsService.exportConfig())],
   ]);
   return { stack, transport, preferences, container, dialogs, settings: container.notifier(settingsNotifierProvider), dir };
 }
+
+const ownKeys = { tmdb: 'own-tmdb-key-3e1f0a', steamGridDb: 'own-sgdb-key-77d0b2', clientSecret: 'own-client-secret-4a4a', typedSecret: 'typed-secret-9f9f9f' };
 
 describe('SettingsNotifier over the server', () => {
   it('starts from the fetched state, then takes the server’s settled one', async () => {
@@ -106,16 +112,20 @@ describe('SettingsNotifier over the server', () => {
     expect(container.read(settingsNotifierProvider)).toMatchObject({ connectionStatus: 'error', errorMessage: 'Please enter Client ID and Client Secret', isLoading: false });
   });
 
-  it('never receives the build’s default keys', async () => {
+  it('never receives the build’s default keys nor the keys it sent', async () => {
     const { settings, transport, stack } = await start();
     await stack.proxy(settingsServiceContract).settled();
     await settings.refresh();
+    await settings.setTmdbApiKey(ownKeys.tmdb);
+    await settings.setSteamGridDbApiKey(ownKeys.steamGridDb);
+    await settings.setCredentials('my-client-id', ownKeys.clientSecret);
+    await settings.verifyConnection('typed-id', ownKeys.typedSecret);
     await settings.resetIgdbCredentialsToDefault();
     await settings.resetTmdbApiKeyToDefault();
     await settings.exportConfig();
     const seen = transport.answers.join('\n');
-    expect(transport.answers.length).toBeGreaterThan(4);
-    for (const key of Object.values(defaults)) expect(seen).not.toContain(key);
+    expect(transport.answers.length).toBeGreaterThan(6);
+    for (const key of [...Object.values(defaults), ...Object.values(ownKeys)]) expect(seen).not.toContain(key);
   });
 });
 

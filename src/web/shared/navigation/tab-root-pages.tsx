@@ -1,12 +1,13 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
+import { SettingsScreen } from '../../features/settings/screens/settings-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
  * body. AllItemsScreen (home), HomeScreen (collections), WishlistScreen,
- * SearchScreen (no collection, source or query) and SettingsScreen take these places.
+ * and SearchScreen (no collection, source or query) take these places.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -24,7 +25,8 @@ export function tabRootPage(tab: NavTab): ReactNode {
     case 'collections':
     case 'wishlist':
     case 'search':
-    case 'settings':
       return <EmptyTabPage tab={tab} />;
+    case 'settings':
+      return <SettingsScreen />;
   }
 }

@@ -22,3 +22,8 @@ export function useIsLandscapeMobile(): boolean {
 export function useIsWideLayout(): boolean {
   return useSyncExternalStore(subscribeToResize, () => window.innerWidth >= wideLayoutWidth);
 }
+
+/** True while the window is narrower than `width` pixels. */
+export function useIsNarrowerThan(width: number): boolean {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth < width);
+}
