@@ -1,5 +1,6 @@
 import { asyncLoad } from '../../state/container.js';
-import { imageCacheServiceProvider } from './service-entries.js';
+import { dataKeys } from '../../state/data-keys.js';
+import { imageCacheServiceProvider } from '../../rpc/service-providers.js';
 
 export interface CacheSummary {
   readonly enabled: boolean;
@@ -14,4 +15,4 @@ export const cacheSummaryProvider = asyncLoad<CacheSummary>('cacheSummaryProvide
   const service = ref.read(imageCacheServiceProvider);
   const [enabled, count, size] = await Promise.all([service.isCacheEnabled(), service.getCachedCount(), service.getCacheSize()]);
   return { enabled, count, size };
-});
+}, { reads: [dataKeys.imageCache] });

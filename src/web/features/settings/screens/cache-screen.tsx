@@ -7,8 +7,9 @@ import { useS } from '../../../shared/l10n/texts.js';
 import { AppColors } from '../../../shared/theme/app-theme.js';
 import { useSnack } from '../../../shared/widgets/snack-area.js';
 import { useContainer, useWatch } from '../../../state/react.js';
+import { dataKeys } from '../../../state/data-keys.js';
 import { cacheSummaryProvider } from '../cache-summary.js';
-import { imageCacheServiceProvider } from '../service-entries.js';
+import { imageCacheServiceProvider } from '../../../rpc/service-providers.js';
 import { ConfirmDialog } from '../widgets/confirm-dialog.js';
 import { SettingsGroup } from '../widgets/settings-group.js';
 import { SettingsPageFrame, useShownRef } from '../widgets/settings-page-frame.js';
@@ -49,7 +50,7 @@ function CacheContent() {
     } catch (error) {
       fail(error);
     }
-    if (shown.current) container.invalidate(cacheSummaryProvider);
+    container.changed(dataKeys.imageCache);
   };
 
   const clear = async (yes: boolean) => {
@@ -64,8 +65,8 @@ function CacheContent() {
     } finally {
       if (shown.current) setBusy(false);
     }
+    container.changed(dataKeys.imageCache);
     if (!shown.current) return;
-    container.invalidate(cacheSummaryProvider);
     showSnack(t('Cache cleared', 'Кэш очищен'), { type: 'success' });
   };
 
