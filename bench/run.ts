@@ -1,6 +1,7 @@
 import { codecBench } from './codec.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
+import { collectionScreenBench } from './collection-screen.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
 import { report, type Comparison } from './support/compare.js';
@@ -13,5 +14,7 @@ results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
 results.push(...(await collectionStateBench()));
+const screen = await collectionScreenBench();
+results.push(...screen.results);
 report(results);
-for (const note of collections.notes) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes]) process.stdout.write(note + '\n');

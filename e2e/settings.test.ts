@@ -92,7 +92,7 @@ describeWithChromium('the settings pages in a browser', () => {
     await page.goto(server.url);
     await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
     await tab(page, 'Settings').click();
-    await visible(page, 'tab-page-settings').waitFor();
+    await visible(page, 'settings-screen').waitFor();
   });
   afterAll(async () => {
     await context?.close();
@@ -104,16 +104,16 @@ describeWithChromium('the settings pages in a browser', () => {
 
   it('shows the hub, counts the keys and switches the interface to Russian and back', async () => {
     expect(await tile(page, 'API Keys').innerText()).toContain('2 keys');
-    await expect.poll(() => visible(page, 'tab-page-settings').innerText()).toMatch(/Version\s*\d+\.\d+\.\d+/);
+    await expect.poll(() => visible(page, 'settings-screen').innerText()).toMatch(/Version\s*\d+\.\d+\.\d+/);
     await shoot('hub');
     await tile(page, 'App Language').click();
     await page.getByRole('option', { name: 'Русский' }).click();
-    await expect.poll(() => visible(page, 'tab-page-settings').innerText()).toContain('ПРОФИЛЬ');
-    expect(await visible(page, 'tab-page-settings').innerText()).toMatch(/Язык приложения[\s\S]*Русский[\s\S]*2 ключей/);
+    await expect.poll(() => visible(page, 'settings-screen').innerText()).toContain('ПРОФИЛЬ');
+    expect(await visible(page, 'settings-screen').innerText()).toMatch(/Язык приложения[\s\S]*Русский[\s\S]*2 ключей/);
     await shoot('hub-ru');
     await tile(page, 'Язык приложения').click();
     await page.getByRole('option', { name: 'English' }).click();
-    await expect.poll(() => visible(page, 'tab-page-settings').innerText()).toContain('PROFILE');
+    await expect.poll(() => visible(page, 'settings-screen').innerText()).toContain('PROFILE');
   });
 
   it('stores and tests a TMDB key, and verifies IGDB pairs without letting a wrong one replace the right one', async () => {

@@ -23,7 +23,7 @@ export function useIsWideLayout(): boolean {
   return useSyncExternalStore(subscribeToResize, () => window.innerWidth >= wideLayoutWidth);
 }
 
-/** True while the window is narrower than `width` pixels. */
-export function useIsNarrowerThan(width: number): boolean {
-  return useSyncExternalStore(subscribeToResize, () => window.innerWidth < width);
+/** The window's width, following resizes (grids choose their column count from it). */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
 }

@@ -9,7 +9,7 @@ import { localized, type Wording } from '../../../../shared/l10n/s.js';
 import { DataSource } from '../../../../shared/models/data-source.js';
 import { useS } from '../../../shared/l10n/texts.js';
 import { AppColors } from '../../../shared/theme/app-theme.js';
-import { useIsNarrowerThan } from '../../../shared/theme/layout.js';
+import { useWindowWidth } from '../../../shared/theme/layout.js';
 import { useSnack } from '../../../shared/widgets/snack-area.js';
 import { SourceBadge, SourceBadgeSize } from '../../../shared/widgets/source-badge.js';
 import { useNotifier, useWatch } from '../../../state/react.js';
@@ -43,7 +43,7 @@ function CredentialsContent() {
   const notifier = useNotifier(settingsNotifierProvider);
   const { showSnack } = useSnack();
   const shown = useShownRef();
-  const compact = useIsNarrowerThan(600);
+  const compact = useWindowWidth() < 600;
   // Taken once, when the page opens. Secrets stay on the server: their fields
   // start empty and show only whether one is stored, with its last four characters.
   const [clientIdText, setClientIdText] = useState(() => (settings.isIgdbKeyBuiltIn ? '' : (settings.clientId ?? '')));

@@ -61,7 +61,7 @@ export function SettingsScreen() {
   const open = (page: React.ReactNode) => void navigator?.push(page);
 
   return (
-    <SettingsPageFrame testId="tab-page-settings">
+    <SettingsPageFrame testId="settings-screen">
       <SettingsGroup title={t('Profile', 'Профиль')} subtitle={t('Author name for your collections', 'Имя автора для ваших коллекций')}>
         <Box sx={{ px: 2, py: 1 }}>
           <InlineTextField
