@@ -1,5 +1,16 @@
 import type { RpcResponse, RpcTransport } from '../../shared/rpc/transport.js';
 
+/**
+ * Browsers let all keep-alive requests in flight carry 64 KiB of body together;
+ * one beyond that fails. Only small calls made while the page is hidden (the
+ * board's last position saves) need to outlive the page.
+ */
+const keepAliveBodyLimit = 4096;
+
+export function outlivesPage(body: string, visibility: DocumentVisibilityState | undefined): boolean {
+  return visibility === 'hidden' && body.length <= keepAliveBodyLimit;
+}
+
 export class HttpTransport implements RpcTransport {
   constructor(private readonly token: () => string | null) {}
 
@@ -8,6 +19,7 @@ export class HttpTransport implements RpcTransport {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token() ?? ''}` },
       body,
+      keepalive: outlivesPage(body, globalThis.document?.visibilityState),
     });
     return { status: response.status, text: await response.text() };
   }
