@@ -152,12 +152,12 @@ describe('access checks on the routed path', () => {
     expect(JSON.parse(answered.body).result).toHaveProperty('tmdbApiKey');
   });
 
-  it.each([
+  it.each<[string, (port: number) => [string, string[]], number]>([
     ['two Host headers', (port: number) => ['/api/rpc/settingsService/getState', [`Host: 127.0.0.1:${port}`, 'Host: evil.example']], 400],
     ['two Host headers, ours second', (port: number) => ['/api/rpc/settingsService/getState', ['Host: evil.example', `Host: 127.0.0.1:${port}`]], 400],
     ['an absolute-form target naming another host', (port: number) => ['http://evil.example/api/rpc/settingsService/getState', [`Host: 127.0.0.1:${port}`]], 403],
     ['an unknown path under a spelt-out /api without the token', (port: number) => ['/%41PI/nothing', [`Host: 127.0.0.1:${port}`]], 401],
-  ] as const)('refuses %s', async (name, build, status) => {
+  ])('refuses %s', async (name, build, status) => {
     const { port, post } = await listen();
     const [target, headers] = build(port);
     const auth = name.endsWith('without the token') ? [] : [`Authorization: Bearer ${token}`];

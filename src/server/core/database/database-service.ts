@@ -229,7 +229,9 @@ export class DatabaseService {
 
   private _initDatabase(): Database {
     fs.mkdirSync(path.dirname(this.databasePath), { recursive: true });
-    const db = new BetterSqlite3(this.databasePath);
+    // No waiting for another program's lock: better-sqlite3 would wait synchronously,
+    // holding every other call; the bridge retries instead.
+    const db = new BetterSqlite3(this.databasePath, { timeout: 0 });
     try {
       db.pragma('foreign_keys = ON');
       const stored = db.pragma('user_version', { simple: true }) as number;
