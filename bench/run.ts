@@ -1,3 +1,4 @@
+import { codecBench } from './codec.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
@@ -6,6 +7,7 @@ import { report, type Comparison } from './support/compare.js';
 
 // Each benchmark reports the program's path against the raw work it wraps, as a ratio.
 const results: Comparison[] = [];
+results.push(...(await codecBench()));
 results.push(await databaseOpenBench());
 results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();

@@ -7,7 +7,69 @@
 
 type Tagged = { $: string; v?: unknown };
 
-export function encode(value: unknown): unknown {
+// The fast path. Most messages are records of plain data and dates: those go
+// through one native JSON.stringify, dates turned into their tag by a
+// Date.prototype.toJSON swapped in for that one synchronous call, after a scan
+// that allocates nothing. Anything else is copied into its tagged form first.
+
+export function toWire(value: unknown): string {
+  // The prototype that owns toJSON: Date itself may be a subclass (fake timers in tests).
+  let owner: object = Date.prototype;
+  while (!Object.hasOwn(owner, 'toJSON')) owner = Object.getPrototypeOf(owner) as object;
+  const saved = Object.getOwnPropertyDescriptor(owner, 'toJSON')!;
+  Object.defineProperty(owner, 'toJSON', { ...saved, value: dateToTag });
+  try {
+    return JSON.stringify(plain(value, 0) ? value : encode(value));
+  } finally {
+    Object.defineProperty(owner, 'toJSON', saved);
+  }
+}
+
+function dateToTag(this: Date): Tagged {
+  const time = this.getTime();
+  return { $: 'date', v: Number.isNaN(time) ? null : this.toISOString() };
+}
+
+const maxPlainDepth = 64;
+
+/**
+ * True when native JSON.stringify writes `value` exactly as `encode` would:
+ * plain objects without a "$" key, arrays, dates, strings, booleans, null and
+ * finite numbers other than -0. Functions and symbols answer false, so
+ * `encode` refuses them rather than JSON dropping them.
+ */
+function plain(value: unknown, depth: number): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && (value !== 0 || 1 / value > 0);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  // Deep or cyclic values take the copying path, which reports them as it always did.
+  if (depth > maxPlainDepth) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!plain(value[i], depth + 1)) return false;
+    return true;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  // Of other objects only dates that JSON writes with the swapped-in toJSON.
+  if (proto !== Object.prototype && proto !== null) return (value as { toJSON?: unknown }).toJSON === dateToTag;
+  const record = value as Record<string, unknown>;
+  if (Object.hasOwn(record, '$') || Object.hasOwn(record, 'toJSON')) return false;
+  for (const key in record) {
+    if (Object.hasOwn(record, key) && !plain(record[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+/** The tagged copy of a value that is not plain: see `plain`. */
+function encode(value: unknown): unknown {
   if (value === undefined) return { $: 'undef' };
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
@@ -16,10 +78,7 @@ export function encode(value: unknown): unknown {
   }
   if (typeof value === 'bigint') return { $: 'bigint', v: value.toString() };
   if (Array.isArray(value)) return value.map(encode);
-  if (value instanceof Date) {
-    const time = value.getTime();
-    return { $: 'date', v: Number.isNaN(time) ? null : value.toISOString() };
-  }
+  if (value instanceof Date) return dateToTag.call(value);
   if (value instanceof Uint8Array) return { $: 'bytes', v: bytesToBase64(value) };
   if (value instanceof Map) return { $: 'map', v: [...value].map(([k, v]) => [encode(k), encode(v)]) };
   if (value instanceof Set) return { $: 'set', v: [...value].map(encode) };
@@ -28,21 +87,51 @@ export function encode(value: unknown): unknown {
     const source = value as Record<string, unknown>;
     for (const key in source) {
       if (!Object.hasOwn(source, key)) continue;
-      const encoded = encode(source[key]);
-      if (key === '__proto__') Object.defineProperty(out, key, { value: encoded, enumerable: true, writable: true, configurable: true });
-      else out[key] = encoded;
+      setOwn(out, key, encode(source[key]));
     }
     return Object.hasOwn(out, '$') ? { $: 'obj', v: out } : out;
   }
   throw new TypeError(`Cannot send a value of type ${typeof value} over the bridge`);
 }
 
-export function decode(value: unknown): unknown {
+/**
+ * Parses once, then replaces the tagged objects where they stand; every other
+ * object and array is the parser's own. A text without a "$" key, the only
+ * mark of a tag, is returned as parsed.
+ */
+export function fromWire(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (!text.includes('"$"') && !text.includes('\\u0024')) return value;
+  return revive(value);
+}
+
+function revive(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(decode);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item === null || typeof item !== 'object') continue;
+      const revived = revive(item);
+      if (revived !== item) value[i] = revived;
+    }
+    return value;
+  }
   const record = value as Record<string, unknown>;
-  if (record.$ === undefined || !Object.hasOwn(record, '$')) return decodeEntries(record);
-  const tagged = record as Tagged;
+  if (record.$ !== undefined && Object.hasOwn(record, '$')) return untag(record as Tagged);
+  reviveEntries(record);
+  return record;
+}
+
+function reviveEntries(record: Record<string, unknown>): void {
+  for (const key in record) {
+    const item = record[key];
+    if (item === null || typeof item !== 'object' || !Object.hasOwn(record, key)) continue;
+    const revived = revive(item);
+    if (revived !== item) setOwn(record, key, revived);
+  }
+}
+
+function untag(tagged: Tagged): unknown {
   switch (tagged.$) {
     case 'undef':
       return undefined;
@@ -55,34 +144,23 @@ export function decode(value: unknown): unknown {
     case 'bytes':
       return base64ToBytes(String(tagged.v));
     case 'map':
-      return new Map((tagged.v as [unknown, unknown][]).map(([k, v]) => [decode(k), decode(v)]));
+      return new Map((tagged.v as [unknown, unknown][]).map(([k, v]) => [revive(k), revive(v)]));
     case 'set':
-      return new Set((tagged.v as unknown[]).map(decode));
-    case 'obj':
-      return decodeEntries(tagged.v as Record<string, unknown>);
+      return new Set((tagged.v as unknown[]).map(revive));
+    case 'obj': {
+      const record = tagged.v as Record<string, unknown>;
+      reviveEntries(record);
+      return record;
+    }
     default:
       throw new TypeError(`Unknown tag "${tagged.$}" in a bridge message`);
   }
 }
 
-function decodeEntries(record: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue;
-    const value = decode(record[key]);
-    // Assigning "__proto__" would swap the prototype; define it as an own key instead.
-    if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-    else out[key] = value;
-  }
-  return out;
-}
-
-export function toWire(value: unknown): string {
-  return JSON.stringify(encode(value));
-}
-
-export function fromWire(text: string): unknown {
-  return decode(JSON.parse(text));
+/** Assigning "__proto__" would swap the prototype; it is defined as an own key instead. */
+function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
 }
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
