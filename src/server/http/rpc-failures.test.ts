@@ -2,22 +2,22 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fromWire, toWire } from '../../shared/rpc/codec.js';
-import { createTestStack, type TestStack } from '../../../test/support/test-stack.js';
+import { createTestStack } from '../../../test/support/test-stack.js';
 import { useTempDirs } from '../../../test/support/temp-dir.js';
 
 // How the bridge answers calls that fail for the caller's reasons or the
 // database's: typed 4xx and 503 envelopes, with nothing changed.
 
 const tempDir = useTempDirs();
-const stacks: TestStack[] = [];
+const closers: (() => unknown)[] = [];
 afterEach(async () => {
-  for (const stack of stacks.splice(0)) await stack.close();
+  for (const close of closers.splice(0).reverse()) await close();
 });
 
 async function setUp() {
   const dir = tempDir();
   const stack = createTestStack(dir);
-  stacks.push(stack);
+  closers.push(() => stack.close());
   const call = async (service: string, method: string, ...args: unknown[]) => {
     const response = await stack.transport.send(service, method, toWire({ args }));
     return { status: response.status, body: fromWire(response.text) as { result?: unknown; error?: { type: string; message: string } } };
@@ -33,7 +33,7 @@ async function setUp() {
     ['collections', 'collection_items', 'canvas_items', 'canvas_connections', 'canvas_viewport', 'watched_episodes'].map(
       (table) => raw.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     );
-  stacks.push({ close: async () => raw.close() } as TestStack);
+  closers.push(() => raw.close());
   return { call, raw, collectionId, boardItemId, snapshot };
 }
 
