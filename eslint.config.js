@@ -1,4 +1,5 @@
 import tseslint from 'typescript-eslint';
+import local from './eslint-rules/no-import-cycle.js';
 
 // Imports flow one way: shared imports neither side, the server never imports
 // the browser, the browser reaches the server only through the bridge.
@@ -11,6 +12,13 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Modules under src/ form no import cycle: a cycle ties their load order
+    // and their tests together. Invalidation goes through data keys instead.
+    files: ['src/**'],
+    plugins: { local },
+    rules: { 'local/no-import-cycle': ['error', { root: 'src' }] },
   },
   {
     files: ['src/shared/**'],

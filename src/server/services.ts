@@ -1,18 +1,5 @@
-import {
-  aniListApiContract,
-  collectionRepositoryContract,
-  databaseServiceContract,
-  gameRepositoryContract,
-  igdbApiContract,
-  imageCacheServiceContract,
-  preferencesServiceContract,
-  settingsServiceContract,
-  steamGridDbApiContract,
-  tmdbApiContract,
-  updateServiceContract,
-  vndbApiContract,
-  wishlistRepositoryContract,
-} from '../shared/rpc/contracts/index.js';
+import { bridgeContracts, type BridgeContracts, type BridgeServiceName } from '../shared/rpc/contracts/index.js';
+import type { ServiceImpl } from '../shared/rpc/contract.js';
 import type { AniListApi } from './core/api/anilist-api.js';
 import type { IgdbApi } from './core/api/igdb-api.js';
 import type { SteamGridDbApi } from './core/api/steamgriddb-api.js';
@@ -30,7 +17,11 @@ import type { GameRepository } from './data/repositories/game-repository.js';
 import type { WishlistRepository } from './data/repositories/wishlist-repository.js';
 import { implementFrom, type RegisteredService } from './http/rpc-dispatcher.js';
 
-/** The long-lived services of one running Quillory. */
+/**
+ * The long-lived services of one running Quillory. Every service of the
+ * bridge's table (`bridgeContracts`) is here under its name, and the object
+ * under that name implements it: the bridge binds the two by name.
+ */
 export interface ServerContext {
   readonly preferences: PreferencesStore;
   readonly databaseService: DatabaseService;
@@ -48,27 +39,31 @@ export interface ServerContext {
   readonly updateService: UpdateService;
 }
 
-/** The allow-list of the bridge: each service bound to its contract. */
-export function bridgeServices(context: ServerContext): RegisteredService[] {
-  const { databaseService } = context;
-  return [
-    implementFrom(databaseServiceContract, databaseService, {
+/** Operations whose bridge form differs from the service's own method of that name. */
+const bridgeOverrides = (context: ServerContext) =>
+  ({
+    databaseService: {
+      // The connection stays on the server: the page learns the schema version.
       database: async () => {
-        await databaseService.database();
+        await context.databaseService.database();
         return { schemaVersion: SCHEMA_VERSION };
       },
-    }),
-    implementFrom(tmdbApiContract, context.tmdbApi),
-    implementFrom(igdbApiContract, context.igdbApi),
-    implementFrom(aniListApiContract, context.aniListApi),
-    implementFrom(vndbApiContract, context.vndbApi),
-    implementFrom(steamGridDbApiContract, context.steamGridDbApi),
-    implementFrom(gameRepositoryContract, context.gameRepository),
-    implementFrom(collectionRepositoryContract, context.collectionRepository),
-    implementFrom(imageCacheServiceContract, context.imageCacheService),
-    implementFrom(wishlistRepositoryContract, context.wishlistRepository),
-    implementFrom(settingsServiceContract, context.settingsService),
-    implementFrom(preferencesServiceContract, context.preferencesService),
-    implementFrom(updateServiceContract, context.updateService),
-  ];
+    },
+  }) satisfies { readonly [K in BridgeServiceName]?: Partial<ServiceImpl<BridgeContracts[K]>> };
+
+type Overridden<K extends BridgeServiceName> = K extends keyof ReturnType<typeof bridgeOverrides> ? keyof ReturnType<typeof bridgeOverrides>[K] : never;
+
+/**
+ * The allow-list of the bridge: each service of the table bound to the
+ * context's object of the same name.
+ */
+export function bridgeServices(context: ServerContext): RegisteredService[] {
+  const overrides: { readonly [K in BridgeServiceName]?: object } = bridgeOverrides(context);
+  return (Object.keys(bridgeContracts) as BridgeServiceName[]).map((name) =>
+    implementFrom(bridgeContracts[name], context[name] as never, overrides[name] ?? {}),
+  );
 }
+
+/** The services whose object in the context does not implement the contract: none, or the type check fails naming them. */
+type Unimplemented = { [K in BridgeServiceName]: ServerContext[K] extends Omit<ServiceImpl<BridgeContracts[K]>, Overridden<K>> ? never : K }[BridgeServiceName];
+export const everyServiceImplemented: [Unimplemented] extends [never] ? true : Unimplemented = true;

@@ -11,8 +11,8 @@ import { StartupFailurePage } from './app/startup-failure-page.js';
 import { initialSettingsStateProvider } from './features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './features/settings/shared-preferences.js';
 import { RpcError } from '../shared/rpc/errors.js';
-import { hasAccessToken, preferencesService, settingsService, transport } from './rpc/proxies.js';
-import { rpcTransportProvider } from './rpc/service-providers.js';
+import { hasAccessToken, transport } from './rpc/proxies.js';
+import { preferencesServiceProvider, rpcTransportProvider, settingsServiceProvider } from './rpc/service-providers.js';
 import { Container } from './state/container.js';
 import { ContainerProvider } from './state/react.js';
 
@@ -25,7 +25,12 @@ async function main(): Promise<void> {
   let container: Container;
   try {
     if (!hasAccessToken) throw new Error('missing access token');
-    const [preferences, settings] = await Promise.all([SharedPreferences.load(preferencesService), settingsService.getState()]);
+    // The root container needs these as fixed values, so they are read through a container of their own first.
+    const boot = new Container([[rpcTransportProvider, transport]]);
+    const [preferences, settings] = await Promise.all([
+      SharedPreferences.load(boot.read(preferencesServiceProvider)),
+      boot.read(settingsServiceProvider).getState(),
+    ]);
     container = new Container([
       [rpcTransportProvider, transport],
       [sharedPreferencesProvider, preferences],

@@ -65,4 +65,31 @@ describe('Container', () => {
     expect(items(null).name).toBe('itemsProvider(uncategorized)');
     expect([familyKey([1, 2]), familyKey([null, 5])]).toEqual(['1|2', 'uncategorized|5']);
   });
+
+  it('invalidates the readers of a changed data key once each, and lets derived entries follow their holder', async () => {
+    let loads = 0;
+    const itemsOf = family('itemsProvider', (id: number, name) =>
+      asyncLoad(name, async () => ++loads, { reads: [`items(${id})`] }),
+    );
+    const counter = holder('counterProvider', (ref) => new Counter(ref));
+    class Doubled extends StateHolder<number> {
+      build() {
+        return this.ref.read(counter).count * 2;
+      }
+    }
+    const doubled = holder('doubledProvider', (ref) => new Doubled(ref), { reads: [counter] });
+    const container = new Container();
+    await container.future(itemsOf(1));
+    await container.future(itemsOf(2));
+    expect(loads).toBe(2);
+
+    container.changed('items(1)', 'items(1)', 'unread');
+    await container.future(itemsOf(1));
+    expect(loads).toBe(3);
+    expect(container.read(itemsOf(2))).toEqual({ status: 'data', value: 2 });
+
+    expect(container.read(doubled)).toBe(0);
+    container.notifier(counter).increment();
+    expect(container.read(doubled)).toBe(2);
+  });
 });

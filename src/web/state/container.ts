@@ -9,7 +9,14 @@ import { atom, createStore, type PrimitiveAtom } from 'jotai/vanilla';
 //   family(...)     entries of one kind keyed by a value (a collection id that may
 //                   be absent, a pair of ids), one entry per key.
 // Nothing is discarded for lack of readers: an entry keeps its value until it is
-// invalidated. Holders invalidate what depends on them themselves.
+// invalidated.
+//
+// Invalidation is declared, not placed by hand: an entry says what it reads
+// (`reads`: data keys such as "the items of collection 3", or other entries it
+// derives from), and a write says what it changed (`ref.changed(key, ...)`). The
+// container then reloads the loads and rebuilds the holders that read it, and
+// an entry that derives from a holder follows each change of that holder's state.
+// So a writer never imports the entries that depend on it.
 
 export interface Ref {
   /** The current value of an entry, without subscribing. */
@@ -18,6 +25,20 @@ export interface Ref {
   notifier<N extends StateHolder<unknown>>(entry: HolderEntry<N>): N;
   /** Reloads an asynchronous load or rebuilds a holder's state. */
   invalidate(entry: AnyEntry): void;
+  /** Tells the readers of these data keys that the data changed: each made so far is invalidated once. */
+  changed(...keys: readonly DataKey[]): void;
+}
+
+/**
+ * What an entry reads: a data key (text naming stored data, see data-keys.ts)
+ * or an entry whose value it derives from.
+ */
+export type DataKey = string;
+export type Dependency = DataKey | AnyEntry;
+
+export interface EntryOptions {
+  /** Invalidated when one of these data keys changes or one of these entries' value changes. */
+  readonly reads?: readonly Dependency[];
 }
 
 export type AsyncValue<T> =
@@ -27,6 +48,7 @@ export type AsyncValue<T> =
 
 interface EntryBase {
   readonly name: string;
+  readonly reads?: readonly Dependency[] | undefined;
 }
 
 export interface PlainEntry<T> extends EntryBase {
@@ -58,12 +80,12 @@ export function plain<T>(name: string, build: (ref: Ref) => T): PlainEntry<T> {
   return { kind: 'plain', name, build };
 }
 
-export function holder<N extends StateHolder<unknown>>(name: string, build: (ref: Ref) => N): HolderEntry<N> {
-  return { kind: 'holder', name, build };
+export function holder<N extends StateHolder<unknown>>(name: string, build: (ref: Ref) => N, options: EntryOptions = {}): HolderEntry<N> {
+  return { kind: 'holder', name, build, reads: options.reads };
 }
 
-export function asyncLoad<T>(name: string, load: (ref: Ref) => Promise<T>): AsyncEntry<T> {
-  return { kind: 'async', name, load };
+export function asyncLoad<T>(name: string, load: (ref: Ref) => Promise<T>, options: EntryOptions = {}): AsyncEntry<T> {
+  return { kind: 'async', name, load, reads: options.reads };
 }
 
 /** The key text of a family member: an absent collection id is "uncategorized", like the preference keys. */
@@ -103,7 +125,17 @@ export abstract class StateHolder<S> {
   }
 
   protected set state(next: S) {
-    this.container.store.set(this.stateAtom, next);
+    this.container.setHolderState(this, this.stateAtom, next);
+  }
+
+  /**
+   * Called instead of a rebuild when data this holder reads changed (`keys`
+   * are the data keys and entries concerned). The default rebuilds, like
+   * `invalidate`; a holder that can bring its state up to date cheaper (sort
+   * the list it holds again, say) overrides it.
+   */
+  dependencyChanged(_changes: readonly Dependency[]): void {
+    this.container.invalidate(this.container.entryOf(this));
   }
 
   /** @internal */
@@ -120,6 +152,9 @@ export class Container implements Ref {
   private readonly plainValues = new Map<PlainEntry<unknown>, unknown>();
   private readonly holders = new Map<HolderEntry<StateHolder<unknown>>, { holder: StateHolder<unknown>; atom: PrimitiveAtom<unknown> }>();
   private readonly loads = new Map<AsyncEntry<unknown>, { atom: PrimitiveAtom<AsyncValue<unknown>>; promise: Promise<unknown>; run: number }>();
+  private readonly entriesOfHolders = new Map<StateHolder<unknown>, HolderEntry<StateHolder<unknown>>>();
+  /** Data key or entry to the entries made so far that read it. */
+  private readonly readers = new Map<Dependency, Set<AnyEntry>>();
 
   /** Overrides give plain entries fixed values, as start-up gives the preferences snapshot. */
   constructor(overrides: readonly Override[] = []) {
@@ -153,7 +188,43 @@ export class Container implements Ref {
       if (slot) this.startLoad(entry as AsyncEntry<unknown>, slot);
     } else if (entry.kind === 'holder') {
       const slot = this.holders.get(entry as HolderEntry<StateHolder<unknown>>);
-      if (slot) this.store.set(slot.atom, slot.holder.build());
+      if (slot) this.setHolderState(slot.holder, slot.atom, slot.holder.build());
+    }
+  }
+
+  changed(...keys: readonly DataKey[]): void {
+    this.notifyReaders(keys);
+  }
+
+  /** @internal The entry a holder was made for. */
+  entryOf(instance: StateHolder<unknown>): HolderEntry<StateHolder<unknown>> {
+    return this.entriesOfHolders.get(instance)!;
+  }
+
+  /** @internal Stores a holder's new state; the entries that derive from it follow. */
+  setHolderState(instance: StateHolder<unknown>, stateAtom: PrimitiveAtom<unknown>, next: unknown): void {
+    if (Object.is(this.store.get(stateAtom), next)) return;
+    this.store.set(stateAtom, next);
+    this.notifyReaders([this.entryOf(instance)]);
+  }
+
+  /** Each reader made so far is told once, with every change it reads. */
+  private notifyReaders(changes: readonly Dependency[]): void {
+    const affected = new Map<AnyEntry, Dependency[]>();
+    for (const change of changes) {
+      for (const reader of this.readers.get(change) ?? []) affected.set(reader, [...(affected.get(reader) ?? []), change]);
+    }
+    for (const [reader, seen] of affected) {
+      if (reader.kind === 'holder') this.holders.get(reader as HolderEntry<StateHolder<unknown>>)?.holder.dependencyChanged(seen);
+      else this.invalidate(reader);
+    }
+  }
+
+  private register(entry: AnyEntry): void {
+    for (const dependency of entry.reads ?? []) {
+      let set = this.readers.get(dependency);
+      if (!set) this.readers.set(dependency, (set = new Set()));
+      set.add(entry);
     }
   }
 
@@ -178,6 +249,9 @@ export class Container implements Ref {
       instance.attach(this, stateAtom);
       slot = { holder: instance, atom: stateAtom };
       this.holders.set(entry, slot);
+      this.entriesOfHolders.set(instance, entry);
+      this.register(entry);
+      // The first state is stored without telling readers: none can have read it yet.
       this.store.set(stateAtom, instance.build());
     }
     return slot;
@@ -188,6 +262,7 @@ export class Container implements Ref {
     if (!slot) {
       slot = { atom: atom<AsyncValue<unknown>>({ status: 'loading' }), promise: Promise.resolve(), run: 0 };
       this.loads.set(entry, slot);
+      this.register(entry);
       this.startLoad(entry, slot);
     }
     return slot;
@@ -203,10 +278,14 @@ export class Container implements Ref {
     // Answers of an older run are dropped: only the newest run sets the value.
     promise.then(
       (value) => {
-        if (slot.run === run) this.store.set(slot.atom, { status: 'data', value });
+        if (slot.run !== run) return;
+        this.store.set(slot.atom, { status: 'data', value });
+        this.notifyReaders([entry]);
       },
       (error: unknown) => {
-        if (slot.run === run) this.store.set(slot.atom, previous === undefined ? { status: 'error', error } : { status: 'error', error, previous });
+        if (slot.run !== run) return;
+        this.store.set(slot.atom, previous === undefined ? { status: 'error', error } : { status: 'error', error, previous });
+        this.notifyReaders([entry]);
       },
     );
     promise.catch(() => {});

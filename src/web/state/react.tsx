@@ -7,6 +7,11 @@ export function ContainerProvider({ container, children }: { container: Containe
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
+/** The container above, or null where there is none (a widget mounted on its own with its services given). */
+export function useContainerIfAny(): Container | null {
+  return useContext(ContainerContext);
+}
+
 export function useContainer(): Container {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer needs a ContainerProvider above it');

@@ -3,20 +3,24 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { Logger } from '../logging/logger.js';
 import { DatabaseSchema } from './database-schema.js';
-import type { Game } from '../../../shared/models/game.js';
-import type { Manga } from '../../../shared/models/manga.js';
-import type { Movie } from '../../../shared/models/movie.js';
-import type { Platform } from '../../../shared/models/platform.js';
-import type { TvEpisode } from '../../../shared/models/tv-episode.js';
-import type { TvSeason } from '../../../shared/models/tv-season.js';
-import type { TvShow } from '../../../shared/models/tv-show.js';
-import type { VisualNovel } from '../../../shared/models/visual-novel.js';
+import { canvasDaoOperations } from '../../../shared/rpc/contracts/canvas-dao-operations.js';
+import { collectionDaoOperations } from '../../../shared/rpc/contracts/collection-dao-operations.js';
+import {
+  gameDaoOperations,
+  mangaDaoOperations,
+  movieDaoOperations,
+  tvShowDaoOperations,
+  visualNovelDaoOperations,
+} from '../../../shared/rpc/contracts/database-service.js';
+import { wishlistDaoOperations } from '../../../shared/rpc/contracts/wishlist-dao-operations.js';
+import { defineForwarders, sameNames, type Forwarded } from '../forwarding.js';
 import { CanvasDao } from './dao/canvas-dao.js';
+import type { ConnectionSource } from './dao/dao-support.js';
 import { CollectionDao } from './dao/collection-dao.js';
 import { GameDao } from './dao/game-dao.js';
 import { WishlistDao } from './dao/wishlist-dao.js';
 import { MangaDao } from './dao/manga-dao.js';
-import { MovieDao, type TmdbGenreType } from './dao/movie-dao.js';
+import { MovieDao } from './dao/movie-dao.js';
 import { TvShowDao } from './dao/tv-show-dao.js';
 import { VisualNovelDao } from './dao/visual-novel-dao.js';
 import { MigrationRegistry } from './migrations/migration-registry.js';
@@ -24,8 +28,6 @@ import { MigrationV24 } from './migrations/migration-v24.js';
 
 export const SCHEMA_VERSION = 25;
 
-/** How a data-access object reaches the one shared connection. */
-export type ConnectionSource = () => Promise<Database>;
 
 /** The file cannot be opened by this build; it was left as it was. */
 export class DatabaseVersionError extends Error {
@@ -52,7 +54,35 @@ const userDataTables = [
   'wishlist',
 ] as const;
 
-/** The single owner of the database connection and of the data-access objects. */
+/** The data-access objects and the operation tables whose names the database service forwards to them. */
+const forwarded = {
+  gameDao: gameDaoOperations,
+  movieDao: movieDaoOperations,
+  tvShowDao: tvShowDaoOperations,
+  visualNovelDao: visualNovelDaoOperations,
+  mangaDao: mangaDaoOperations,
+  collectionDao: collectionDaoOperations,
+  canvasDao: canvasDaoOperations,
+  wishlistDao: wishlistDaoOperations,
+} as const;
+
+// The forwarders are defined on the prototype right after the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface DatabaseService
+  extends Forwarded<GameDao, typeof gameDaoOperations>,
+    Forwarded<MovieDao, typeof movieDaoOperations>,
+    Forwarded<TvShowDao, typeof tvShowDaoOperations>,
+    Forwarded<VisualNovelDao, typeof visualNovelDaoOperations>,
+    Forwarded<MangaDao, typeof mangaDaoOperations>,
+    Forwarded<CollectionDao, typeof collectionDaoOperations>,
+    Forwarded<CanvasDao, typeof canvasDaoOperations>,
+    Forwarded<WishlistDao, typeof wishlistDaoOperations> {}
+
+/**
+ * The single owner of the database connection and of the data-access objects.
+ * Each operation of a data-access object's table is forwarded under its name.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DatabaseService {
   private opening: Promise<Database> | undefined;
   private _gameDao: GameDao | undefined;
@@ -126,100 +156,6 @@ export class DatabaseService {
     return (this._mangaDao ??= new MangaDao(this.connection));
   }
 
-  // Collections and their items, forwarded unchanged.
-  getCollectionById: CollectionDao['getCollectionById'] = (...args) => this.collectionDao.getCollectionById(...args);
-  getAllCollections: CollectionDao['getAllCollections'] = (...args) => this.collectionDao.getAllCollections(...args);
-  createCollection: CollectionDao['createCollection'] = (...args) => this.collectionDao.createCollection(...args);
-  updateCollection: CollectionDao['updateCollection'] = (...args) => this.collectionDao.updateCollection(...args);
-  deleteCollection: CollectionDao['deleteCollection'] = (...args) => this.collectionDao.deleteCollection(...args);
-  getCollectionItemsWithData: CollectionDao['getCollectionItemsWithData'] = (...args) => this.collectionDao.getCollectionItemsWithData(...args);
-  getAllCollectionItemsWithData: CollectionDao['getAllCollectionItemsWithData'] = (...args) => this.collectionDao.getAllCollectionItemsWithData(...args);
-  findCollectionItem: CollectionDao['findCollectionItem'] = (...args) => this.collectionDao.findCollectionItem(...args);
-  addItemToCollection: CollectionDao['addItemToCollection'] = (...args) => this.collectionDao.addItemToCollection(...args);
-  removeItemFromCollection: CollectionDao['removeItemFromCollection'] = (...args) => this.collectionDao.removeItemFromCollection(...args);
-  updateItemCollectionId: CollectionDao['updateItemCollectionId'] = (...args) => this.collectionDao.updateItemCollectionId(...args);
-  updateItemStatus: CollectionDao['updateItemStatus'] = (...args) => this.collectionDao.updateItemStatus(...args);
-  updateItemActivityDates: CollectionDao['updateItemActivityDates'] = (...args) => this.collectionDao.updateItemActivityDates(...args);
-  updateItemProgress: CollectionDao['updateItemProgress'] = (...args) => this.collectionDao.updateItemProgress(...args);
-  updateItemUserRating: CollectionDao['updateItemUserRating'] = (...args) => this.collectionDao.updateItemUserRating(...args);
-  updateItemUserComment: CollectionDao['updateItemUserComment'] = (...args) => this.collectionDao.updateItemUserComment(...args);
-  updateItemAuthorComment: CollectionDao['updateItemAuthorComment'] = (...args) => this.collectionDao.updateItemAuthorComment(...args);
-  reorderItems: CollectionDao['reorderItems'] = (...args) => this.collectionDao.reorderItems(...args);
-  getUncategorizedItemCount: CollectionDao['getUncategorizedItemCount'] = (...args) => this.collectionDao.getUncategorizedItemCount(...args);
-  getCollectionItemStats: CollectionDao['getCollectionItemStats'] = (...args) => this.collectionDao.getCollectionItemStats(...args);
-  getCollectionCovers: CollectionDao['getCollectionCovers'] = (...args) => this.collectionDao.getCollectionCovers(...args);
-  getCollectedItemInfos: CollectionDao['getCollectedItemInfos'] = (...args) => this.collectionDao.getCollectedItemInfos(...args);
-
-  // Catalogue caches, forwarded unchanged.
-
-  upsertGame = (game: Game) => this.gameDao.upsertGame(game);
-  upsertGames = (games: readonly Game[]) => this.gameDao.upsertGames(games);
-  getGamesByIds = (ids: readonly number[]) => this.gameDao.getGamesByIds(ids);
-  upsertPlatforms = (platforms: readonly Platform[]) => this.gameDao.upsertPlatforms(platforms);
-  getPlatformsByIds = (ids: readonly number[]) => this.gameDao.getPlatformsByIds(ids);
-  getAllPlatforms = () => this.gameDao.getAllPlatforms();
-  getPlatformCount = () => this.gameDao.getPlatformCount();
-  getIgdbGenres = () => this.gameDao.getIgdbGenres();
-
-  upsertMovie = (movie: Movie) => this.movieDao.upsertMovie(movie);
-  upsertMovies = (movies: readonly Movie[]) => this.movieDao.upsertMovies(movies);
-  getMoviesByTmdbIds = (ids: readonly number[]) => this.movieDao.getMoviesByTmdbIds(ids);
-  getTmdbGenreMap = (type: TmdbGenreType, options: { lang?: string } = {}) => this.movieDao.getTmdbGenreMap(type, options);
-
-  upsertTvShow = (show: TvShow) => this.tvShowDao.upsertTvShow(show);
-  upsertTvShows = (shows: readonly TvShow[]) => this.tvShowDao.upsertTvShows(shows);
-  getTvShowsByTmdbIds = (ids: readonly number[]) => this.tvShowDao.getTvShowsByTmdbIds(ids);
-  upsertTvSeasons = (seasons: readonly TvSeason[]) => this.tvShowDao.upsertTvSeasons(seasons);
-  getTvSeasonsByShowId = (showId: number) => this.tvShowDao.getTvSeasonsByShowId(showId);
-  upsertEpisodes = (episodes: readonly TvEpisode[]) => this.tvShowDao.upsertEpisodes(episodes);
-  getEpisodesByShowAndSeason = (showId: number, seasonNumber: number) => this.tvShowDao.getEpisodesByShowAndSeason(showId, seasonNumber);
-  markEpisodeWatched = (collectionId: number, showId: number, season: number, episode: number) =>
-    this.tvShowDao.markEpisodeWatched(collectionId, showId, season, episode);
-  markEpisodeUnwatched = (collectionId: number, showId: number, season: number, episode: number) =>
-    this.tvShowDao.markEpisodeUnwatched(collectionId, showId, season, episode);
-  markSeasonWatched = (collectionId: number, showId: number, season: number, episodes: readonly number[]) =>
-    this.tvShowDao.markSeasonWatched(collectionId, showId, season, episodes);
-  unmarkSeasonWatched = (collectionId: number, showId: number, season: number) => this.tvShowDao.unmarkSeasonWatched(collectionId, showId, season);
-  getWatchedEpisodes = (collectionId: number, showId: number) => this.tvShowDao.getWatchedEpisodes(collectionId, showId);
-
-  upsertVisualNovel = (vn: VisualNovel) => this.visualNovelDao.upsertVisualNovel(vn);
-  upsertVisualNovels = (vns: readonly VisualNovel[]) => this.visualNovelDao.upsertVisualNovels(vns);
-  getVisualNovelsByNumericIds = (ids: readonly number[]) => this.visualNovelDao.getVisualNovelsByNumericIds(ids);
-  getVndbTags = () => this.visualNovelDao.getVndbTags();
-
-  upsertManga = (manga: Manga) => this.mangaDao.upsertManga(manga);
-  upsertMangas = (mangas: readonly Manga[]) => this.mangaDao.upsertMangas(mangas);
-  getMangaByIds = (ids: readonly number[]) => this.mangaDao.getMangaByIds(ids);
-
-  // Boards and the wishlist, forwarded unchanged.
-  getCanvasItems: CanvasDao['getCanvasItems'] = (...args) => this.canvasDao.getCanvasItems(...args);
-  getGameCanvasItems: CanvasDao['getGameCanvasItems'] = (...args) => this.canvasDao.getGameCanvasItems(...args);
-  getCanvasItemCount: CanvasDao['getCanvasItemCount'] = (...args) => this.canvasDao.getCanvasItemCount(...args);
-  getGameCanvasItemCount: CanvasDao['getGameCanvasItemCount'] = (...args) => this.canvasDao.getGameCanvasItemCount(...args);
-  insertCanvasItem: CanvasDao['insertCanvasItem'] = (...args) => this.canvasDao.insertCanvasItem(...args);
-  insertCanvasItemsBatch: CanvasDao['insertCanvasItemsBatch'] = (...args) => this.canvasDao.insertCanvasItemsBatch(...args);
-  updateCanvasItem: CanvasDao['updateCanvasItem'] = (...args) => this.canvasDao.updateCanvasItem(...args);
-  deleteCanvasItem: CanvasDao['deleteCanvasItem'] = (...args) => this.canvasDao.deleteCanvasItem(...args);
-  deleteCanvasItemsBatch: CanvasDao['deleteCanvasItemsBatch'] = (...args) => this.canvasDao.deleteCanvasItemsBatch(...args);
-  deleteCanvasItemByCollectionItemId: CanvasDao['deleteCanvasItemByCollectionItemId'] = (...args) => this.canvasDao.deleteCanvasItemByCollectionItemId(...args);
-  getCanvasConnections: CanvasDao['getCanvasConnections'] = (...args) => this.canvasDao.getCanvasConnections(...args);
-  getGameCanvasConnections: CanvasDao['getGameCanvasConnections'] = (...args) => this.canvasDao.getGameCanvasConnections(...args);
-  insertCanvasConnection: CanvasDao['insertCanvasConnection'] = (...args) => this.canvasDao.insertCanvasConnection(...args);
-  updateCanvasConnection: CanvasDao['updateCanvasConnection'] = (...args) => this.canvasDao.updateCanvasConnection(...args);
-  deleteCanvasConnection: CanvasDao['deleteCanvasConnection'] = (...args) => this.canvasDao.deleteCanvasConnection(...args);
-  getCanvasViewport: CanvasDao['getCanvasViewport'] = (...args) => this.canvasDao.getCanvasViewport(...args);
-  getGameCanvasViewport: CanvasDao['getGameCanvasViewport'] = (...args) => this.canvasDao.getGameCanvasViewport(...args);
-  upsertCanvasViewport: CanvasDao['upsertCanvasViewport'] = (...args) => this.canvasDao.upsertCanvasViewport(...args);
-  upsertGameCanvasViewport: CanvasDao['upsertGameCanvasViewport'] = (...args) => this.canvasDao.upsertGameCanvasViewport(...args);
-
-  getWishlistItems: WishlistDao['getWishlistItems'] = (...args) => this.wishlistDao.getWishlistItems(...args);
-  addWishlistItem: WishlistDao['addWishlistItem'] = (...args) => this.wishlistDao.addWishlistItem(...args);
-  updateWishlistItem: WishlistDao['updateWishlistItem'] = (...args) => this.wishlistDao.updateWishlistItem(...args);
-  resolveWishlistItem: WishlistDao['resolveWishlistItem'] = (...args) => this.wishlistDao.resolveWishlistItem(...args);
-  unresolveWishlistItem: WishlistDao['unresolveWishlistItem'] = (...args) => this.wishlistDao.unresolveWishlistItem(...args);
-  deleteWishlistItem: WishlistDao['deleteWishlistItem'] = (...args) => this.wishlistDao.deleteWishlistItem(...args);
-  clearResolvedWishlistItems: WishlistDao['clearResolvedWishlistItems'] = (...args) => this.wishlistDao.clearResolvedWishlistItems(...args);
-
   async clearAllData(): Promise<void> {
     const db = await this.database();
     db.transaction(() => {
@@ -279,3 +215,5 @@ export class DatabaseService {
     log.info('Database upgrade complete');
   }
 }
+
+for (const [dao, operations] of Object.entries(forwarded)) defineForwarders(DatabaseService, dao, sameNames(operations));

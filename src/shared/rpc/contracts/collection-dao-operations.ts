@@ -59,6 +59,8 @@ export const collectionDaoOperations = {
   removeItemFromCollection: op(rowId).returns<void>(),
   /** False when the target already holds the item or there is no such item. */
   updateItemCollectionId: op(rowId, collectionIdOrNone).returns<boolean>(),
+  /** The same move, taking along the item's watch marks and its own board in one transaction. */
+  moveItemWithMarksAndBoard: op(rowId, collectionIdOrNone).returns<boolean>(),
   updateItemStatus: op(rowId, itemStatusArg).returns<void>(),
   updateItemActivityDates: op(rowId, activityDatesArg).returns<void>(),
   updateItemProgress: op(rowId, progressArg).returns<void>(),

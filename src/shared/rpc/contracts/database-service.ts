@@ -27,11 +27,11 @@ const id = z.number().int().safe();
 const ids = z.array(id).max(100_000);
 const bulk = <T extends z.ZodType>(schema: T) => z.array(schema).max(100_000);
 
-export const databaseServiceContract = defineService('databaseService', {
-  /** Opens the database on first use (creating or upgrading it) and reports its version. */
-  database: op().returns<DatabaseInfo>(),
-  clearAllData: op().returns<void>(),
+// The operations of each catalogue cache's data access, forwarded by the
+// database service under the same names (it generates the forwarders from
+// these tables, so an operation added here and to the DAO is forwarded).
 
+export const gameDaoOperations = {
   upsertGame: op(gameSchema).returns<void>(),
   upsertGames: op(bulk(gameSchema)).returns<void>(),
   getGamesByIds: op(ids).returns<Game[]>(),
@@ -40,12 +40,16 @@ export const databaseServiceContract = defineService('databaseService', {
   getAllPlatforms: op().returns<Platform[]>(),
   getPlatformCount: op().returns<number>(),
   getIgdbGenres: op().returns<IgdbGenre[]>(),
+};
 
+export const movieDaoOperations = {
   upsertMovie: op(movieSchema).returns<void>(),
   upsertMovies: op(bulk(movieSchema)).returns<void>(),
   getMoviesByTmdbIds: op(ids).returns<Movie[]>(),
   getTmdbGenreMap: op(z.enum(['movie', 'tv']), z.object({ lang: z.string().max(16).optional() }).strict().optional()).returns<Record<string, string>>(),
+};
 
+export const tvShowDaoOperations = {
   upsertTvShow: op(tvShowSchema).returns<void>(),
   upsertTvShows: op(bulk(tvShowSchema)).returns<void>(),
   getTvShowsByTmdbIds: op(ids).returns<TvShow[]>(),
@@ -59,17 +63,40 @@ export const databaseServiceContract = defineService('databaseService', {
   unmarkSeasonWatched: op(id, id, id).returns<void>(),
   /** Keyed by episodeKey(season, episode). */
   getWatchedEpisodes: op(id, id).returns<Map<string, Date | null>>(),
+};
 
+export const visualNovelDaoOperations = {
   upsertVisualNovel: op(visualNovelSchema).returns<void>(),
   upsertVisualNovels: op(bulk(visualNovelSchema)).returns<void>(),
   getVisualNovelsByNumericIds: op(ids).returns<VisualNovel[]>(),
   getVndbTags: op().returns<VndbTag[]>(),
+};
 
+export const mangaDaoOperations = {
   upsertManga: op(mangaSchema).returns<void>(),
   upsertMangas: op(bulk(mangaSchema)).returns<void>(),
   getMangaByIds: op(ids).returns<Manga[]>(),
+};
 
-  ...collectionDaoOperations,
+/**
+ * The collection operations of the database service that the collection
+ * repository does not offer; everything else about collections is on the
+ * bridge once, as the repository's.
+ */
+const { reorderItems, getCollectionCovers, getCollectedItemInfos } = collectionDaoOperations;
+
+export const databaseServiceContract = defineService('databaseService', {
+  /** Opens the database on first use (creating or upgrading it) and reports its version. */
+  database: op().returns<DatabaseInfo>(),
+  clearAllData: op().returns<void>(),
+  ...gameDaoOperations,
+  ...movieDaoOperations,
+  ...tvShowDaoOperations,
+  ...visualNovelDaoOperations,
+  ...mangaDaoOperations,
+  reorderItems,
+  getCollectionCovers,
+  getCollectedItemInfos,
   ...canvasDaoOperations,
   ...wishlistDaoOperations,
 });

@@ -1,6 +1,44 @@
-// Every service the bridge allows. A service missing here cannot be called.
+// Every service the bridge allows, in one table: the server binds each to its
+// implementation by this name (src/server/services.ts), and the browser makes
+// each entry from it (src/web/rpc/service-providers.ts), importing its types
+// only. A service missing here cannot be called.
 // Registers the catalogue exceptions, so every caller of a proxy gets them back as their own classes.
 import '../../api/catalogue-exceptions.js';
+import type { ServiceContract } from '../contract.js';
+import { aniListApiContract } from './anilist-api.js';
+import { collectionRepositoryContract } from './collection-repository.js';
+import { databaseServiceContract } from './database-service.js';
+import { gameRepositoryContract } from './game-repository.js';
+import { igdbApiContract } from './igdb-api.js';
+import { imageCacheServiceContract } from './image-cache-service.js';
+import { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
+import { steamGridDbApiContract } from './steamgriddb-api.js';
+import { tmdbApiContract } from './tmdb-api.js';
+import { vndbApiContract } from './vndb-api.js';
+import { wishlistRepositoryContract } from './wishlist-repository.js';
+
+/** Each key is the name its contract gives the service: the type checker holds the two together. */
+const table = <T extends { readonly [K in keyof T]: ServiceContract<K & string> }>(contracts: T): T => contracts;
+
+export const bridgeContracts = table({
+  databaseService: databaseServiceContract,
+  tmdbApi: tmdbApiContract,
+  igdbApi: igdbApiContract,
+  aniListApi: aniListApiContract,
+  vndbApi: vndbApiContract,
+  steamGridDbApi: steamGridDbApiContract,
+  gameRepository: gameRepositoryContract,
+  collectionRepository: collectionRepositoryContract,
+  wishlistRepository: wishlistRepositoryContract,
+  imageCacheService: imageCacheServiceContract,
+  settingsService: settingsServiceContract,
+  preferencesService: preferencesServiceContract,
+  updateService: updateServiceContract,
+});
+
+export type BridgeContracts = typeof bridgeContracts;
+export type BridgeServiceName = keyof BridgeContracts;
+
 export { databaseServiceContract, type DatabaseInfo, type IgdbGenre } from './database-service.js';
 export { gameRepositoryContract } from './game-repository.js';
 export { igdbApiContract, igdbSortOptions, type IgdbSort } from './igdb-api.js';

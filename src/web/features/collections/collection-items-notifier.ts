@@ -5,17 +5,9 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { applySortMode } from '../../../shared/models/sort-rules.js';
 import { family, holder, StateHolder, type AsyncValue, type Ref } from '../../state/container.js';
-import { allItemsNotifierProvider } from '../home/all-items-state.js';
-import {
-  collectedIdsProviderOf,
-  collectionCoversProvider,
-  collectionSortDescProvider,
-  collectionSortProvider,
-  collectionStatsProvider,
-  uncategorizedItemCountProvider,
-} from './collections-state.js';
-import { episodeTrackersOfCollection } from './episode-tracker-notifier.js';
-import { collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from './service-entries.js';
+import { dataKeys } from '../../state/data-keys.js';
+import { collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from '../../rpc/service-providers.js';
+import { collectionSortDescProvider, collectionSortProvider } from './collections-state.js';
 
 export type ItemsState = AsyncValue<readonly CollectionItem[]>;
 
@@ -100,7 +92,7 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
   /** Reads the list again in the order seen at the last build. */
   async refresh(): Promise<void> {
     await this._loadItems(this._sortMode, this._isDescending, true);
-    this.invalidateSummaries(this._collectionId);
+    this.ref.changed(dataKeys.collectionSummary(this._collectionId));
   }
 
   /** False when the collection already holds the item. */
@@ -109,9 +101,7 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     const id = await this._repository.addItem(this._collectionId, externalId, type, platformId);
     if (id === null) return false;
     await this.refresh();
-    this.ref.invalidate(collectedIdsProviderOf(type));
-    this.ref.invalidate(uncategorizedItemCountProvider);
-    this.ref.invalidate(allItemsNotifierProvider);
+    this.ref.changed(dataKeys.collectedIds(type), dataKeys.uncategorizedCount, dataKeys.allItems);
     return true;
   }
 
@@ -119,9 +109,11 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
   async removeItem(itemId: number, { mediaType }: { mediaType?: MediaType | MediaTypeValue | null } = {}): Promise<void> {
     await this._repository.removeItem(itemId);
     await this.refresh();
-    if (mediaType !== undefined && mediaType !== null) this.ref.invalidate(collectedIdsProviderOf(mediaType));
-    this.ref.invalidate(uncategorizedItemCountProvider);
-    this.ref.invalidate(allItemsNotifierProvider);
+    this.ref.changed(
+      ...(mediaType !== undefined && mediaType !== null ? [dataKeys.collectedIds(mediaType)] : []),
+      dataKeys.uncategorizedCount,
+      dataKeys.allItems,
+    );
   }
 
   /** The item's watch marks and its own board go with it (the server moves them in the same transaction). */
@@ -132,14 +124,17 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     await this.refresh();
     const after = this.state;
     const sourceEmpty = this._collectionId !== null && after.status === 'data' && after.value.length === 0;
-    this.ref.invalidate(collectionItemsNotifierProvider(target));
-    this.invalidateSummaries(target);
-    this.invalidateSummaries(this._collectionId);
-    this.ref.invalidate(uncategorizedItemCountProvider);
-    this.ref.invalidate(collectedIdsProviderOf(mediaType));
-    this.ref.invalidate(allItemsNotifierProvider);
-    // The marks now live under the target: trackers of both places read them again.
-    for (const entry of [...episodeTrackersOfCollection(this._collectionId), ...episodeTrackersOfCollection(target)]) this.ref.invalidate(entry);
+    this.ref.changed(
+      dataKeys.collectionItems(target),
+      dataKeys.collectionSummary(target),
+      dataKeys.collectionSummary(this._collectionId),
+      dataKeys.uncategorizedCount,
+      dataKeys.collectedIds(mediaType),
+      dataKeys.allItems,
+      // The marks now live under the target: trackers of both places read them again.
+      dataKeys.watchMarks(this._collectionId),
+      dataKeys.watchMarks(target),
+    );
     return { sourceEmpty, success: true };
   }
 
@@ -148,8 +143,7 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     await this._repository.updateItemStatus(itemId, value);
     const now = wholeSeconds(new Date());
     await this.patchItem(itemId, (item) => withStatusRules(item, value, now));
-    this.invalidateSummaries(this._collectionId);
-    this.ref.invalidate(allItemsNotifierProvider);
+    this.ref.changed(dataKeys.collectionSummary(this._collectionId), dataKeys.allItems);
   }
 
   /**
@@ -188,17 +182,14 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
         lastActivityAt: wholeSeconds(lastActivityAt),
       }),
     );
-    if (newStatus !== null) {
-      this.invalidateSummaries(this._collectionId);
-      this.ref.invalidate(allItemsNotifierProvider);
-    }
+    if (newStatus !== null) this.ref.changed(dataKeys.collectionSummary(this._collectionId), dataKeys.allItems);
   }
 
   /** Null clears the rating. The list is not sorted again, also in rating order. */
   async updateUserRating(itemId: number, rating: number | null): Promise<void> {
     await this._repository.updateItemUserRating(itemId, rating);
     await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, rating === null ? { clearUserRating: true } : { userRating: rating }));
-    this.ref.invalidate(allItemsNotifierProvider);
+    this.ref.changed(dataKeys.allItems);
   }
 
   /** Null clears the note. */
@@ -274,11 +265,6 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     return true;
   }
 
-  private invalidateSummaries(collectionId: number | null): void {
-    this.ref.invalidate(collectionStatsProvider(collectionId));
-    this.ref.invalidate(collectionCoversProvider(collectionId));
-  }
-
   private async _loadItems(mode: CollectionSortMode, descending: boolean, showLoading: boolean): Promise<void> {
     const run = ++this.runs;
     if (showLoading) this.state = loading;
@@ -302,5 +288,7 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
 }
 
 export const collectionItemsNotifierProvider = family('collectionItemsNotifierProvider', (collectionId: number | null, name) =>
-  holder(name, (ref) => new CollectionItemsNotifier(ref, collectionId ?? null)),
+  holder(name, (ref) => new CollectionItemsNotifier(ref, collectionId ?? null), {
+    reads: [dataKeys.collectionItems(collectionId ?? null), collectionSortProvider(collectionId ?? null), collectionSortDescProvider(collectionId ?? null)],
+  }),
 );

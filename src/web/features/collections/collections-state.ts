@@ -4,11 +4,9 @@ import type { CollectionStats } from '../../../shared/models/collection-stats.js
 import { Collection, type CoverInfo } from '../../../shared/models/collection.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { asyncLoad, family, holder, StateHolder, type AsyncEntry, type AsyncValue, type Ref } from '../../state/container.js';
+import { allCollectedIdKeys, dataKeys } from '../../state/data-keys.js';
+import { collectionRepositoryProvider, databaseServiceProvider } from '../../rpc/service-providers.js';
 import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
-import { allItemsNotifierProvider, collectionNamesProvider } from '../home/all-items-state.js';
-import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
-import { episodeTrackersOfCollection } from './episode-tracker-notifier.js';
-import { collectionRepositoryProvider, databaseServiceProvider } from './service-entries.js';
 
 // The entries that describe collections as a whole. Families are keyed by a
 // collection id that may be absent: null stands for the uncategorized items.
@@ -26,8 +24,6 @@ export class CollectionsNotifier extends StateHolder<AsyncValue<readonly Collect
 
   build(): AsyncValue<readonly Collection[]> {
     void this.load(false);
-    // The names by id follow this list; the container stores the loading state after build returns.
-    queueMicrotask(() => this.ref.invalidate(collectionNamesProvider));
     return loading;
   }
 
@@ -56,12 +52,13 @@ export class CollectionsNotifier extends StateHolder<AsyncValue<readonly Collect
   async delete(collectionId: number): Promise<void> {
     await this.repository.delete(collectionId);
     await this.patch((list) => list.filter((c) => c.id !== collectionId));
-    this.ref.invalidate(collectionStatsProvider(collectionId));
-    this.ref.invalidate(collectionCoversProvider(collectionId));
-    this.ref.invalidate(allItemsNotifierProvider);
-    for (const entry of allCollectedIdsProviders) this.ref.invalidate(entry);
-    this.ref.invalidate(collectionItemsNotifierProvider(collectionId));
-    for (const entry of episodeTrackersOfCollection(collectionId)) this.ref.invalidate(entry);
+    this.ref.changed(
+      dataKeys.collectionSummary(collectionId),
+      dataKeys.allItems,
+      ...allCollectedIdKeys,
+      dataKeys.collectionItems(collectionId),
+      dataKeys.watchMarks(collectionId),
+    );
   }
 
   /**
@@ -89,30 +86,37 @@ export class CollectionsNotifier extends StateHolder<AsyncValue<readonly Collect
 
   private show(next: AsyncValue<readonly Collection[]>): void {
     this.state = next;
-    this.ref.invalidate(collectionNamesProvider);
   }
 }
 
 export const collectionsProvider = holder('collectionsProvider', (ref) => new CollectionsNotifier(ref));
 
 export const collectionStatsProvider = family('collectionStatsProvider', (collectionId: number | null, name) =>
-  asyncLoad<CollectionStats>(name, (ref) => ref.read(collectionRepositoryProvider).getStats(collectionId ?? null)),
+  asyncLoad<CollectionStats>(name, (ref) => ref.read(collectionRepositoryProvider).getStats(collectionId ?? null), {
+    reads: [dataKeys.collectionSummary(collectionId ?? null)],
+  }),
 );
 
 /** At most five covers. */
 export const collectionCoversProvider = family('collectionCoversProvider', (collectionId: number | null, name) =>
-  asyncLoad<CoverInfo[]>(name, (ref) => ref.read(databaseServiceProvider).getCollectionCovers(collectionId ?? null)),
+  asyncLoad<CoverInfo[]>(name, (ref) => ref.read(databaseServiceProvider).getCollectionCovers(collectionId ?? null), {
+    reads: [dataKeys.collectionSummary(collectionId ?? null)],
+  }),
 );
 
-export const uncategorizedItemCountProvider = asyncLoad<number>('uncategorizedItemCountProvider', (ref) =>
-  ref.read(collectionRepositoryProvider).getUncategorizedCount(),
+export const uncategorizedItemCountProvider = asyncLoad<number>(
+  'uncategorizedItemCountProvider',
+  (ref) => ref.read(collectionRepositoryProvider).getUncategorizedCount(),
+  { reads: [dataKeys.uncategorizedCount] },
 );
 
 /** External catalogue id to the places that hold it. */
 export type CollectedIds = ReadonlyMap<number, readonly CollectedItemInfo[]>;
 
 const collectedIds = (name: string, mediaType: MediaType): AsyncEntry<CollectedIds> =>
-  asyncLoad(name, (ref) => ref.read(databaseServiceProvider).getCollectedItemInfos(mediaType.value as MediaTypeValue));
+  asyncLoad(name, (ref) => ref.read(databaseServiceProvider).getCollectedItemInfos(mediaType.value as MediaTypeValue), {
+    reads: [dataKeys.collectedIds(mediaType)],
+  });
 
 export const collectedGameIdsProvider = collectedIds('collectedGameIdsProvider', MediaType.game);
 export const collectedMovieIdsProvider = collectedIds('collectedMovieIdsProvider', MediaType.movie);
@@ -143,8 +147,7 @@ export const sortDescKey = (collectionId: number | null): string => `collection_
 
 /**
  * Shared by the two sort holders: the default at once, the stored value one
- * step later. Each change rebuilds the collection's items, which load again in
- * the new order.
+ * step later. The collection's items read this holder, so each change reaches them.
  */
 abstract class StoredSortSetting<T> extends StateHolder<T> {
   constructor(
@@ -167,9 +170,7 @@ abstract class StoredSortSetting<T> extends StateHolder<T> {
   }
 
   protected change(next: T): void {
-    if (next === this.state) return;
     this.state = next;
-    this.ref.invalidate(collectionItemsNotifierProvider(this.collectionId));
   }
 
   private _loadFromPrefs(): void {

@@ -1,9 +1,10 @@
 import { CollectionItem, type ItemStatusValue } from '../../../shared/models/collection-item.js';
 import type { TvEpisode } from '../../../shared/models/tv-episode.js';
 import { episodeKey, parseEpisodeKey } from '../../../shared/models/watched-episodes.js';
-import { family, familyKey, holder, StateHolder, type HolderEntry, type Ref } from '../../state/container.js';
+import { family, holder, StateHolder, type Ref } from '../../state/container.js';
+import { dataKeys } from '../../state/data-keys.js';
+import { databaseServiceProvider, tmdbApiProvider } from '../../rpc/service-providers.js';
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
-import { databaseServiceProvider, tmdbApiProvider } from './service-entries.js';
 
 /** The episodes opened so far and the watch marks of one show in one collection. */
 export interface EpisodeTrackerState {
@@ -280,14 +281,6 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
   }
 }
 
-const trackerKeys = new Map<string, EpisodeTrackerKey>();
-
-export const episodeTrackerNotifierProvider = family('episodeTrackerNotifierProvider', (key: EpisodeTrackerKey, name) => {
-  trackerKeys.set(familyKey(key), key);
-  return holder(name, (ref) => new EpisodeTrackerNotifier(ref, key));
-});
-
-/** The trackers made so far for one collection (null: the uncategorized items). */
-export function episodeTrackersOfCollection(collectionId: number | null): HolderEntry<EpisodeTrackerNotifier>[] {
-  return [...trackerKeys.values()].filter((key) => (key[0] ?? null) === collectionId).map((key) => episodeTrackerNotifierProvider(key));
-}
+export const episodeTrackerNotifierProvider = family('episodeTrackerNotifierProvider', (key: EpisodeTrackerKey, name) =>
+  holder(name, (ref) => new EpisodeTrackerNotifier(ref, key), { reads: [dataKeys.watchMarks(key[0] ?? null)] }),
+);

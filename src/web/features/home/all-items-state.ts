@@ -3,8 +3,9 @@ import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.
 import type { Platform } from '../../../shared/models/platform.js';
 import { applySortMode } from '../../../shared/models/sort-rules.js';
 import { asyncLoad, holder, StateHolder, type AsyncValue } from '../../state/container.js';
+import { dataKeys } from '../../state/data-keys.js';
+import { collectionRepositoryProvider, databaseServiceProvider } from '../../rpc/service-providers.js';
 import { collectionsProvider } from '../collections/collections-state.js';
-import { collectionRepositoryProvider, databaseServiceProvider } from '../collections/service-entries.js';
 import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
 
 export const allItemsSortModeKey = 'all_items_sort_mode';
@@ -25,8 +26,6 @@ export class AllItemsNotifier extends StateHolder<AllItemsState> {
 
   build(): AllItemsState {
     void this._loadItems(false);
-    // The platforms follow this list; they read it a step later, once loading is stored.
-    this.ref.invalidate(allItemsPlatformsProvider);
     return loading;
   }
 
@@ -39,7 +38,7 @@ export class AllItemsNotifier extends StateHolder<AllItemsState> {
     const run = ++this.runs;
     const mode = this.ref.read(allItemsSortProvider);
     const descending = this.ref.read(allItemsSortDescProvider);
-    if (showLoading) this.show(loading);
+    if (showLoading) this.state = loading;
     let next: AllItemsState;
     try {
       const items = await this.ref.read(collectionRepositoryProvider).getAllItemsWithData();
@@ -48,18 +47,11 @@ export class AllItemsNotifier extends StateHolder<AllItemsState> {
       next = { status: 'error', error };
     }
     // A slower earlier load (the default order at start, say) must not cover a newer one.
-    if (run === this.runs) this.show(next);
-  }
-
-  private show(next: AllItemsState): void {
-    this.state = next;
-    this.ref.invalidate(allItemsPlatformsProvider);
+    if (run === this.runs) this.state = next;
   }
 }
 
-export const allItemsNotifierProvider = holder('allItemsNotifierProvider', (ref) => new AllItemsNotifier(ref));
-
-/** The default at once, the stored value one step later; a change reloads the list. */
+/** The default at once, the stored value one step later; the list reads it, so a change reloads the list. */
 abstract class AllItemsSetting<T> extends StateHolder<T> {
   protected abstract readonly fallback: T;
   protected abstract readStored(): T | null;
@@ -82,9 +74,7 @@ abstract class AllItemsSetting<T> extends StateHolder<T> {
   }
 
   protected change(next: T): void {
-    if (next === this.state) return;
     this.state = next;
-    this.ref.invalidate(allItemsNotifierProvider);
   }
 }
 
@@ -121,6 +111,10 @@ export class AllItemsSortDescNotifier extends AllItemsSetting<boolean> {
 export const allItemsSortProvider = holder('allItemsSortProvider', (ref) => new AllItemsSortNotifier(ref));
 export const allItemsSortDescProvider = holder('allItemsSortDescProvider', (ref) => new AllItemsSortDescNotifier(ref));
 
+export const allItemsNotifierProvider = holder('allItemsNotifierProvider', (ref) => new AllItemsNotifier(ref), {
+  reads: [dataKeys.allItems, allItemsSortProvider, allItemsSortDescProvider],
+});
+
 const byName = (a: Platform, b: Platform): number => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
 /** The cached platforms of the listed games, by name (plain code-unit order); empty until the list is loaded. */
@@ -133,7 +127,7 @@ export const allItemsPlatformsProvider = asyncLoad<Platform[]>('allItemsPlatform
   // Ids without a cached row are simply not returned.
   const platforms = await ref.read(databaseServiceProvider).getPlatformsByIds([...ids]);
   return [...platforms].sort(byName);
-});
+}, { reads: [allItemsNotifierProvider] });
 
 /** Collection id to name; empty while the collections are not loaded. The collections holder keeps it current. */
 class CollectionNames extends StateHolder<ReadonlyMap<number, string>> {
@@ -143,4 +137,4 @@ class CollectionNames extends StateHolder<ReadonlyMap<number, string>> {
   }
 }
 
-export const collectionNamesProvider = holder('collectionNamesProvider', (ref) => new CollectionNames(ref));
+export const collectionNamesProvider = holder('collectionNamesProvider', (ref) => new CollectionNames(ref), { reads: [collectionsProvider] });

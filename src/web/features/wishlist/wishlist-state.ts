@@ -2,7 +2,7 @@ import type { MediaTypeValue } from '../../../shared/models/collection-item.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { WishlistItem } from '../../../shared/models/wishlist-item.js';
 import { holder, StateHolder, type AsyncValue } from '../../state/container.js';
-import { wishlistRepositoryProvider } from '../collections/service-entries.js';
+import { wishlistRepositoryProvider } from '../../rpc/service-providers.js';
 
 export type WishlistState = AsyncValue<readonly WishlistItem[]>;
 
@@ -33,8 +33,6 @@ export class WishlistNotifier extends StateHolder<WishlistState> {
 
   build(): WishlistState {
     void this.load(false);
-    // The count follows this list; the container stores the loading state after build returns.
-    queueMicrotask(() => this.ref.invalidate(activeWishlistCountProvider));
     return loading;
   }
 
@@ -122,7 +120,6 @@ export class WishlistNotifier extends StateHolder<WishlistState> {
 
   private show(next: WishlistState): void {
     this.state = next;
-    this.ref.invalidate(activeWishlistCountProvider);
   }
 }
 
@@ -136,4 +133,4 @@ class ActiveWishlistCount extends StateHolder<number> {
   }
 }
 
-export const activeWishlistCountProvider = holder('activeWishlistCountProvider', (ref) => new ActiveWishlistCount(ref));
+export const activeWishlistCountProvider = holder('activeWishlistCountProvider', (ref) => new ActiveWishlistCount(ref), { reads: [wishlistProvider] });

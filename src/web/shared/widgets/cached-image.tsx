@@ -3,7 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import type { ImageType } from '../../../shared/models/image-type.js';
 import type { imageCacheServiceContract } from '../../../shared/rpc/contracts/image-cache-service.js';
 import type { ServiceProxy } from '../../../shared/rpc/contract.js';
-import { imageCacheService } from '../../rpc/proxies.js';
+import { imageCacheServiceProvider } from '../../rpc/service-providers.js';
+import { useContainerIfAny } from '../../state/react.js';
 import {
   chooseImageView,
   initialImageState,
@@ -65,6 +66,11 @@ function requestRepair(service: CachedImageService, key: CachedImageKey): void {
     .catch(() => undefined);
 }
 
+function serviceOf(container: ReturnType<typeof useContainerIfAny>): CachedImageService {
+  if (!container) throw new Error('CachedImage needs a ContainerProvider above it, or its service given');
+  return container.read(imageCacheServiceProvider);
+}
+
 /**
  * A cover, poster or board image: the copy in the image cache when there is a
  * valid one, else the remote picture while the cache fetches the file for next
@@ -80,8 +86,10 @@ export function CachedImage({
   placeholder,
   errorView,
   alt = '',
-  service = imageCacheService,
+  service: givenService,
 }: CachedImageProps) {
+  const container = useContainerIfAny();
+  const service = givenService ?? serviceOf(container);
   const key = useMemo<CachedImageKey>(() => ({ imageType, imageId, imageUrl }), [imageType, imageId, imageUrl]);
   const [state, setState] = useState(() => initialImageState(key));
   // Read at use, not watched: a new service object must not start a new lookup.

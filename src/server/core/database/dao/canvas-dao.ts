@@ -1,8 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CanvasConnectionRow } from '../../../../shared/models/canvas-connection.js';
 import type { CanvasItemRow } from '../../../../shared/models/canvas-item.js';
-import type { ConnectionSource } from '../database-service.js';
-import { statement } from './dao-support.js';
+import { statement, type ConnectionSource } from './dao-support.js';
 
 /** A stored row, keyed by column name. */
 export type CanvasDbRow = Record<string, unknown>;

@@ -10,13 +10,12 @@ import type { Movie } from '../../../../shared/models/movie.js';
 import type { Platform } from '../../../../shared/models/platform.js';
 import type { TvShow } from '../../../../shared/models/tv-show.js';
 import type { VisualNovel } from '../../../../shared/models/visual-novel.js';
-import type { ConnectionSource } from '../database-service.js';
 import type { GameDao } from './game-dao.js';
 import type { MangaDao } from './manga-dao.js';
 import type { MovieDao, TmdbGenreType } from './movie-dao.js';
 import type { TvShowDao } from './tv-show-dao.js';
 import type { VisualNovelDao } from './visual-novel-dao.js';
-import { statement } from './dao-support.js';
+import { statement, type ConnectionSource } from './dao-support.js';
 
 export interface NewCollectionItem {
   /** None adds an uncategorized item. */
@@ -128,6 +127,15 @@ const isAnimatedSeries = (item: CollectionItem): boolean => item.mediaType === '
 type Row = Record<string, unknown>;
 
 /** Collections and their items; catalogue records are attached from the cache DAOs. */
+interface MovedRow {
+  readonly collection_id: number | null;
+  readonly media_type: string;
+  readonly external_id: number;
+  readonly platform_id: number | null;
+}
+
+const isSeriesRow = (row: MovedRow): boolean => row.media_type === 'tv_show' || (row.media_type === 'animation' && row.platform_id === 1);
+
 export class CollectionDao {
   constructor(
     private readonly connection: ConnectionSource,
@@ -272,6 +280,19 @@ export class CollectionDao {
     }
   }
 
+  /**
+   * Moves the item like `updateItemCollectionId`, and takes along what is kept
+   * per collection for it: the watch marks of a series and the item's own
+   * board, all in one transaction. Without that, deleting the emptied
+   * collection would erase them. Uncategorized items can hold neither, so
+   * moving into or out of the uncategorized items leaves the marks and the
+   * board where they are.
+   */
+  async moveItemWithMarksAndBoard(itemId: number, targetCollectionId: number | null): Promise<boolean> {
+    const db = await this.connection();
+    return db.transaction(() => this.moveWithDependents(db, itemId, targetCollectionId))();
+  }
+
   /** Board rows of the item are left to the board state. */
   async removeItemFromCollection(itemId: number): Promise<void> {
     const db = await this.connection();
@@ -411,6 +432,44 @@ export class CollectionDao {
     const where = inCollection('collection_id', collectionId);
     const row = statement(db, `SELECT MAX(sort_order) AS max FROM collection_items WHERE ${where.sql}`).get(...where.params) as { max: number | null };
     return row.max === null ? 0 : row.max + 1;
+  }
+
+  /** Runs inside the caller's transaction. */
+  private moveWithDependents(db: Database, itemId: number, target: number | null): boolean {
+    const row = statement(db, 'SELECT collection_id, media_type, external_id, platform_id FROM collection_items WHERE id = ?').get(itemId) as MovedRow | undefined;
+    if (row === undefined) return false;
+    const source = row.collection_id;
+    try {
+      statement(db, 'UPDATE collection_items SET collection_id = ?, sort_order = ? WHERE id = ?').run(target, this.nextSortOrder(db, target), itemId);
+    } catch (error) {
+      // The target already holds the item; the failed statement changed nothing.
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+    if (source === null || target === null || source === target) return true;
+
+    statement(db, 'UPDATE canvas_items SET collection_id = ? WHERE collection_id = ? AND collection_item_id = ?').run(target, source, itemId);
+    statement(db, 'UPDATE canvas_connections SET collection_id = ? WHERE collection_id = ? AND collection_item_id = ?').run(target, source, itemId);
+
+    if (isSeriesRow(row)) {
+      // Marks are kept per collection and show, so a second series item of the same
+      // show left behind shares them: it keeps its copy. Marks that the target kept
+      // from an item removed earlier give way to the moved ones.
+      const sharedBehind = statement(
+        db,
+        "SELECT 1 FROM collection_items WHERE collection_id = ? AND external_id = ? AND id <> ? AND (media_type = 'tv_show' OR (media_type = 'animation' AND platform_id = 1)) LIMIT 1",
+      ).get(source, row.external_id, itemId);
+      if (sharedBehind === undefined) {
+        statement(db, 'UPDATE OR REPLACE watched_episodes SET collection_id = ? WHERE collection_id = ? AND show_id = ?').run(target, source, row.external_id);
+      } else {
+        statement(
+          db,
+          'INSERT OR REPLACE INTO watched_episodes (collection_id, show_id, season_number, episode_number, watched_at) ' +
+            'SELECT ?, show_id, season_number, episode_number, watched_at FROM watched_episodes WHERE collection_id = ? AND show_id = ?',
+        ).run(target, source, row.external_id);
+      }
+    }
+    return true;
   }
 
   /**

@@ -1,5 +1,8 @@
 import type { Database, Statement } from 'better-sqlite3';
 
+/** How a data-access object reaches the one shared connection that `DatabaseService` opens. */
+export type ConnectionSource = () => Promise<Database>;
+
 // Statements are prepared once per connection and text: bulk writes and id-list
 // reads run on hot paths (opening a collection, caching a page of results).
 

@@ -1,7 +1,6 @@
 import { Game } from '../../../../shared/models/game.js';
 import { Platform } from '../../../../shared/models/platform.js';
-import type { ConnectionSource } from '../database-service.js';
-import { insertSql, runBatch, selectByIds, statement } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
 
 const gameColumns = ['id', 'name', 'summary', 'cover_url', 'release_date', 'rating', 'rating_count', 'genres', 'platform_ids', 'external_url', 'cached_at'] as const;
 const upsertGameSql = insertSql('REPLACE', 'games', gameColumns);

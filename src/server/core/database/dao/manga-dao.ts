@@ -1,6 +1,5 @@
 import { Manga } from '../../../../shared/models/manga.js';
-import type { ConnectionSource } from '../database-service.js';
-import { insertSql, runBatch, selectByIds, statement } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
 
 const upsertMangaSql = insertSql('REPLACE', 'manga_cache', [
   'id', 'title', 'title_english', 'title_native', 'description', 'cover_url', 'cover_url_medium', 'average_score', 'mean_score', 'popularity', 'status',

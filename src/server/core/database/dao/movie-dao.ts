@@ -1,6 +1,5 @@
 import { Movie } from '../../../../shared/models/movie.js';
-import type { ConnectionSource } from '../database-service.js';
-import { insertSql, runBatch, selectByIds, statement } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
 
 const upsertMovieSql = insertSql('REPLACE', 'movies_cache', [
   'tmdb_id', 'title', 'original_title', 'poster_url', 'backdrop_url', 'overview', 'genres', 'release_year', 'rating', 'runtime', 'external_url', 'cached_at',

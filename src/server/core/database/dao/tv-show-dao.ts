@@ -2,8 +2,7 @@ import { TvEpisode } from '../../../../shared/models/tv-episode.js';
 import { TvSeason } from '../../../../shared/models/tv-season.js';
 import { TvShow } from '../../../../shared/models/tv-show.js';
 import { episodeKey } from '../../../../shared/models/watched-episodes.js';
-import type { ConnectionSource } from '../database-service.js';
-import { insertSql, runBatch, selectByIds, statement } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
 
 const upsertShowSql = insertSql('REPLACE', 'tv_shows_cache', [
   'tmdb_id', 'title', 'original_title', 'poster_url', 'backdrop_url', 'overview', 'genres', 'first_air_year', 'total_seasons', 'total_episodes', 'rating', 'status', 'external_url', 'cached_at',

@@ -1,7 +1,6 @@
 import { VisualNovel, VndbTag } from '../../../../shared/models/visual-novel.js';
 import { Logger } from '../../logging/logger.js';
-import type { ConnectionSource } from '../database-service.js';
-import { insertSql, runBatch, selectByIds, statement } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
 
 const upsertVnSql = insertSql('REPLACE', 'visual_novels_cache', [
   'id', 'numeric_id', 'title', 'alt_title', 'description', 'image_url', 'rating', 'vote_count', 'released', 'length_minutes', 'length', 'tags', 'developers',

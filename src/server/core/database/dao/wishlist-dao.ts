@@ -2,8 +2,7 @@ import { mediaTypeValueOf } from '../../../../shared/models/collection-item.js';
 import type { MediaType } from '../../../../shared/models/media-type.js';
 import { nowSeconds } from '../../../../shared/models/record-reading.js';
 import { WishlistItem } from '../../../../shared/models/wishlist-item.js';
-import type { ConnectionSource } from '../database-service.js';
-import { statement } from './dao-support.js';
+import { statement, type ConnectionSource } from './dao-support.js';
 
 /** A clear flag wins over a value given beside it; a value not given leaves the column as it is. */
 export interface WishlistItemUpdate {
