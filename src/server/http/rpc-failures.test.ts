@@ -42,7 +42,7 @@ const missing = 999_999;
 describe('bad references', () => {
   it.each<[string, string, string, (ids: { collectionId: number; boardItemId: number }) => unknown[]]>([
     ['an item added to a missing collection', 'collectionRepository', 'addItem', () => [missing, 550, 'movie', null]],
-    ['an item moved into a missing collection', 'databaseService', 'updateItemCollectionId', () => [1, missing]],
+    ['an item moved into a missing collection', 'collectionRepository', 'moveItemToCollection', () => [1, missing]],
     ['the board viewport of a missing collection', 'databaseService', 'upsertCanvasViewport', () => [missing, { scale: 1, offsetX: 0, offsetY: 0 }]],
     ['an episode mark in a missing collection', 'databaseService', 'markEpisodeWatched', () => [missing, 1399, 1, 1]],
     ['a season of marks in a missing collection', 'databaseService', 'markSeasonWatched', () => [missing, 1399, 1, [1, 2, 3]]],
@@ -56,7 +56,7 @@ describe('bad references', () => {
     ],
   ])('%s answers 404 UnknownReference and changes nothing', async (_name, service, method, args) => {
     const { call, raw, collectionId, boardItemId, snapshot } = await setUp();
-    if (method === 'updateItemCollectionId') raw.prepare("INSERT INTO collection_items (id, collection_id, media_type, external_id, added_at) VALUES (1, ?, 'movie', 550, 1)").run(collectionId);
+    if (method === 'moveItemToCollection') raw.prepare("INSERT INTO collection_items (id, collection_id, media_type, external_id, added_at) VALUES (1, ?, 'movie', 550, 1)").run(collectionId);
     const before = snapshot();
     const { status, body } = await call(service, method, ...args({ collectionId, boardItemId }));
     expect(status).toBe(404);
@@ -69,7 +69,7 @@ describe('the argument check', () => {
   it.each([
     ['a lone high surrogate in a search text', 'steamGridDbApi', 'searchGames', ['Zelda \uD83D']],
     ['a lone low surrogate in a collection name', 'collectionRepository', 'create', [{ name: '\uDE00 Shelf', author: 'me' }]],
-    ['a lone surrogate in a comment', 'databaseService', 'updateItemUserComment', [1, 'ok \uDFFF']],
+    ['a lone surrogate in a comment', 'collectionRepository', 'updateItemUserComment', [1, 'ok \uDFFF']],
   ])('refuses %s with 400 before anything runs', async (_name, service, method, args) => {
     const { call, snapshot } = await setUp();
     const before = snapshot();
