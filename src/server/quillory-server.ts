@@ -16,6 +16,7 @@ import { PreferencesStore } from './core/platform/preferences-store.js';
 import { PreferencesService } from './core/services/preferences-service.js';
 import { SettingsService } from './core/services/settings-service.js';
 import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } from './core/services/update-service.js';
+import { SearchService } from './core/search/search-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -56,14 +57,16 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const tmdbApi = new TmdbApi(endpoints.tmdb);
   const igdbApi = new IgdbApi(endpoints);
   const steamGridDbApi = new SteamGridDbApi(endpoints);
+  const aniListApi = new AniListApi(endpoints.anilist);
+  const vndbApi = new VndbApi(endpoints.vndb);
   return {
     preferences,
     databaseService,
     imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
     tmdbApi,
     igdbApi,
-    aniListApi: new AniListApi(endpoints.anilist),
-    vndbApi: new VndbApi(endpoints.vndb),
+    aniListApi,
+    vndbApi,
     steamGridDbApi,
     gameRepository: new GameRepository(igdbApi, databaseService),
     collectionRepository: new CollectionRepository(databaseService),
@@ -71,6 +74,7 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),
+    searchService: new SearchService({ databaseService, tmdbApi, igdbApi, vndbApi, aniListApi }),
     updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
   };
 }

@@ -7,6 +7,7 @@ import type { TmdbApi } from './core/api/tmdb-api.js';
 import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
 import type { PreferencesStore } from './core/platform/preferences-store.js';
+import type { SearchService } from './core/search/search-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
@@ -37,6 +38,7 @@ export interface ServerContext {
   readonly settingsService: SettingsService;
   readonly preferencesService: PreferencesService;
   readonly updateService: UpdateService;
+  readonly searchService: SearchService;
 }
 
 /** Operations whose bridge form differs from the service's own method of that name. */

@@ -40,3 +40,9 @@ export const igdbRoutes: FakeRoutes = {
     return valid ? { json: fixture('twitch/token.json') } : { status: 400, json: fixture('twitch/error-400.json') };
   },
 };
+
+/** `count` games made from the fixture's games with fresh ids, for pages of a given size. */
+export function igdbGamesOf(count: number): IdRecord[] {
+  const games = fixture<IdRecord[]>('igdb/games.json');
+  return Array.from({ length: count }, (_, i) => ({ ...games[i % games.length]!, id: 700_000 + i }));
+}

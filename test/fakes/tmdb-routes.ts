@@ -46,3 +46,13 @@ export const tmdbRoutes: FakeRoutes = {
   'GET /3/genre/tv/list': json('genre-tv-list.json'),
   'GET /3/configuration': json('configuration.json'),
 };
+
+/**
+ * A list answer of `count` results made from the fixture's results with fresh ids,
+ * for pages of a given size (a full discover page holds 20).
+ */
+export function tmdbPageOf(name: string, count: number, page = 1): FakeAnswer {
+  const answer = fixture<{ results: { id: number }[]; page: number }>(`tmdb/${name}`);
+  const results = Array.from({ length: count }, (_, i) => ({ ...answer.results[i % answer.results.length]!, id: 900_000 + page * 100 + i }));
+  return { json: { ...answer, page, results } };
+}

@@ -37,3 +37,4 @@ export const imageCacheServiceProvider = serviceEntry('imageCacheService');
 export const settingsServiceProvider = serviceEntry('settingsService');
 export const preferencesServiceProvider = serviceEntry('preferencesService');
 export const updateServiceProvider = serviceEntry('updateService');
+export const searchServiceProvider = serviceEntry('searchService');

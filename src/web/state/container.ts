@@ -27,6 +27,8 @@ export interface Ref {
   invalidate(entry: AnyEntry): void;
   /** Tells the readers of these data keys that the data changed: each made so far is invalidated once. */
   changed(...keys: readonly DataKey[]): void;
+  /** The current run of an asynchronous load, as a promise: a load that builds on another awaits it. */
+  future<T>(entry: AsyncEntry<T>): Promise<T>;
 }
 
 /**

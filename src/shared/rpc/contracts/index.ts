@@ -12,6 +12,7 @@ import { gameRepositoryContract } from './game-repository.js';
 import { igdbApiContract } from './igdb-api.js';
 import { imageCacheServiceContract } from './image-cache-service.js';
 import { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
+import { searchServiceContract } from './search-service.js';
 import { steamGridDbApiContract } from './steamgriddb-api.js';
 import { tmdbApiContract } from './tmdb-api.js';
 import { vndbApiContract } from './vndb-api.js';
@@ -34,6 +35,7 @@ export const bridgeContracts = table({
   settingsService: settingsServiceContract,
   preferencesService: preferencesServiceContract,
   updateService: updateServiceContract,
+  searchService: searchServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;
@@ -50,3 +52,4 @@ export { imageCacheServiceContract, type ImageResult } from './image-cache-servi
 export { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
 export { wishlistRepositoryContract } from './wishlist-repository.js';
 export { collectionRepositoryContract } from './collection-repository.js';
+export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';

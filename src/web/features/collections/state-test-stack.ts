@@ -4,11 +4,13 @@ import {
   collectionRepositoryContract,
   databaseServiceContract,
   preferencesServiceContract,
+  settingsServiceContract,
   wishlistRepositoryContract,
 } from '../../../shared/rpc/contracts/index.js';
 import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js';
 import { rpcTransportProvider } from '../../rpc/service-providers.js';
 import { Container, type AnyEntry, type ValueOf } from '../../state/container.js';
+import { initialSettingsStateProvider } from '../settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from '../settings/shared-preferences.js';
 
 // Test support for the browser's state holders: a root container over the real
@@ -31,11 +33,16 @@ type BuildDefaults = { readonly igdbClientId: string | null; readonly igdbClient
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
+  readonly query: readonly (readonly [string, string])[];
+  readonly body: string;
 }
 export interface FakeCatalogueServer {
   readonly url: string;
   readonly requests: RecordedRequest[];
-  on(methodAndPath: string, answer: { status?: number; json?: unknown } | ((request: RecordedRequest) => { status?: number; json?: unknown })): void;
+  on(
+    methodAndPath: string,
+    answer: { status?: number; json?: unknown; text?: string } | ((request: RecordedRequest) => { status?: number; json?: unknown; text?: string } | Promise<{ status?: number; json?: unknown; text?: string }>),
+  ): void;
   close(): Promise<void>;
 }
 
@@ -100,7 +107,7 @@ export interface StateStack {
 
 /** Registers the clean-up; call once at the top of a test file. */
 export function useStateStacks(): {
-  start(options?: { catalogue?: FakeCatalogueServer; preferences?: Record<string, string | boolean | number> }): Promise<StateStack>;
+  start(options?: { catalogue?: FakeCatalogueServer; preferences?: Record<string, string | boolean | number>; defaults?: Partial<BuildDefaults> }): Promise<StateStack>;
   fakeCatalogue(): Promise<FakeCatalogueServer>;
 } {
   const tempDir = useTempDirs();
@@ -118,8 +125,8 @@ export function useStateStacks(): {
       return server;
     },
 
-    async start({ catalogue, preferences = {} } = {}) {
-      const defaults: BuildDefaults = { igdbClientId: null, igdbClientSecret: null, tmdbApiKey: catalogue ? 'test-tmdb-key' : null };
+    async start({ catalogue, preferences = {}, defaults: given = {} } = {}) {
+      const defaults: BuildDefaults = { igdbClientId: null, igdbClientSecret: null, tmdbApiKey: catalogue ? 'test-tmdb-key' : null, ...given };
       const stack = createTestStack(tempDir(), catalogue?.url, defaults);
       stacks.push(stack);
       await stack.context.settingsService.settled();
@@ -134,6 +141,7 @@ export function useStateStacks(): {
         return new Container([
           [rpcTransportProvider, transport],
           [sharedPreferencesProvider, prefs],
+          [initialSettingsStateProvider, await stack.proxy(settingsServiceContract).getState()],
         ]);
       };
       return {
