@@ -5,6 +5,8 @@ import { IgdbApi } from './core/api/igdb-api.js';
 import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import { TmdbApi } from './core/api/tmdb-api.js';
 import { VndbApi } from './core/api/vndb-api.js';
+import { CatalogueHttp } from './core/api/catalogue-http.js';
+import { limitedFetch, transferLimits, type TransferLimits } from './core/api/transfer.js';
 import { DatabaseService } from './core/database/database-service.js';
 import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
@@ -44,6 +46,7 @@ export interface ServerSetup {
   readonly endpoints?: CatalogueEndpoints;
   readonly defaults?: BuildDefaults;
   readonly feed?: ReleaseFeed;
+  readonly limits?: TransferLimits;
 }
 
 /** Everything a running Quillory owns, without the network: tests drive it in process. */
@@ -54,15 +57,19 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
   const preferences = PreferencesStore.open(path.join(dir, 'preferences.json'));
   const credentials = openCredentialStore(dir);
-  const tmdbApi = new TmdbApi(endpoints.tmdb);
-  const igdbApi = new IgdbApi(endpoints);
-  const steamGridDbApi = new SteamGridDbApi(endpoints);
-  const aniListApi = new AniListApi(endpoints.anilist);
-  const vndbApi = new VndbApi(endpoints.vndb);
+  const limits = setup.limits ?? transferLimits();
+  // One connection pool with the limits' time-outs for every catalogue and image host.
+  const fetch = limitedFetch(limits);
+  const http = new CatalogueHttp(limits, fetch);
+  const tmdbApi = new TmdbApi(endpoints.tmdb, http);
+  const igdbApi = new IgdbApi(endpoints, http);
+  const steamGridDbApi = new SteamGridDbApi(endpoints, http);
+  const aniListApi = new AniListApi(endpoints.anilist, http);
+  const vndbApi = new VndbApi(endpoints.vndb, http);
   return {
     preferences,
     databaseService,
-    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
+    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences, download: { fetch, maxBytes: limits.maxImageBytes } }),
     tmdbApi,
     igdbApi,
     aniListApi,
