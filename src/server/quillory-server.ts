@@ -5,6 +5,8 @@ import { IgdbApi } from './core/api/igdb-api.js';
 import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import { TmdbApi } from './core/api/tmdb-api.js';
 import { VndbApi } from './core/api/vndb-api.js';
+import { retryWhileBusy } from './core/database/database-busy.js';
+import { checkDataFolder } from './startup-checks.js';
 import { CatalogueHttp } from './core/api/catalogue-http.js';
 import { limitedFetch, transferLimits, type TransferLimits } from './core/api/transfer.js';
 import { DatabaseService } from './core/database/database-service.js';
@@ -47,6 +49,8 @@ export interface ServerSetup {
   readonly defaults?: BuildDefaults;
   readonly feed?: ReleaseFeed;
   readonly limits?: TransferLimits;
+  /** One already opened, as start-up does before anything else uses it. */
+  readonly databaseService?: DatabaseService;
 }
 
 /** Everything a running Quillory owns, without the network: tests drive it in process. */
@@ -54,7 +58,7 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const dir = quilloryDir(appSupportDir);
   const endpoints = setup.endpoints ?? catalogueEndpoints();
   const defaults = setup.defaults ?? buildDefaults();
-  const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
+  const databaseService = setup.databaseService ?? new DatabaseService(path.join(dir, 'quillory.db'));
   const preferences = PreferencesStore.open(path.join(dir, 'preferences.json'));
   const credentials = openCredentialStore(dir);
   const limits = setup.limits ?? transferLimits();
@@ -87,7 +91,13 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
 }
 
 export async function startQuilloryServer(options: QuilloryServerOptions): Promise<QuilloryServer> {
-  const context = createServerContext(options.appSupportDir);
+  const dir = quilloryDir(options.appSupportDir);
+  const databasePath = path.join(dir, 'quillory.db');
+  // Checked before any service starts, so a refused folder or file changes nothing and logs nothing.
+  checkDataFolder(dir, databasePath);
+  const databaseService = new DatabaseService(databasePath, { checkIntegrity: true });
+  await retryWhileBusy(() => databaseService.database(), 1000);
+  const context = createServerContext(options.appSupportDir, { databaseService });
   const accessToken = loadOrCreateAccessToken(quilloryDir(options.appSupportDir));
   const dispatcher = new RpcDispatcher(bridgeServices(context));
   const http = await startHttpServer({

@@ -3,6 +3,7 @@ import type { ServiceContract, ServiceImpl } from '../../shared/rpc/contract.js'
 import { fromWire, toWire } from '../../shared/rpc/codec.js';
 import { errorToBody, RpcRefusedError, type RpcErrorBody } from '../../shared/rpc/errors.js';
 import type { RpcResponse } from '../../shared/rpc/transport.js';
+import { isDatabaseBusy, retryWhileBusy, sqliteCode } from '../core/database/database-busy.js';
 import { Logger } from '../core/logging/logger.js';
 
 export interface RegisteredService {
@@ -78,30 +79,13 @@ export class RpcDispatcher {
       return refuse(400, 'InvalidArguments', `Invalid arguments for ${serviceName}.${methodName}: ${z.prettifyError(args.error)}`);
     }
 
+    // A call that meets another program's lock runs again for up to busyRetryMs (see database-busy.ts).
     const call = () => service.impl[methodName]!(...(args.data as unknown[]));
     try {
-      const result = await this.retryWhileBusy(call);
+      const result = await retryWhileBusy(call, this.busyRetryMs);
       return { status: 200, text: toWire({ result }) };
     } catch (error) {
       return this.failure(`${serviceName}.${methodName}`, error);
-    }
-  }
-
-  /**
-   * Another program holding the database's write lock makes a statement fail at
-   * once (the connection does not wait: waiting would stop every other call of
-   * this one event loop). Such a statement, or the transaction around it,
-   * changed nothing, so the call runs again a few times, then gives up.
-   */
-  private async retryWhileBusy(call: () => unknown): Promise<unknown> {
-    const giveUpAt = Date.now() + this.busyRetryMs;
-    for (let pause = 25; ; pause = Math.min(pause * 2, 200)) {
-      try {
-        return await call();
-      } catch (error) {
-        if (!isDatabaseBusy(error) || Date.now() + pause > giveUpAt) throw error;
-      }
-      await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
 
@@ -122,17 +106,6 @@ export class RpcDispatcher {
     log.warning(`${operation} failed`, error);
     return { status: 500, text: toWire({ error: errorToBody(error) }) };
   }
-}
-
-function sqliteCode(error: unknown): string | undefined {
-  if (!(error instanceof Error) || error.name !== 'SqliteError') return undefined;
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-function isDatabaseBusy(error: unknown): boolean {
-  const code = sqliteCode(error);
-  return code !== undefined && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
