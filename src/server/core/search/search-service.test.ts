@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeCatalogueServer, RecordedRequest } from '../../../../test/fakes/fake-catalogue-server.js';
 import { fixture } from '../../../../test/fakes/fixtures.js';
 import { fakeIgdbCredentials, fakeTwitchToken, igdbGamesOf } from '../../../../test/fakes/igdb-routes.js';
@@ -81,6 +81,15 @@ describe('movie source', () => {
     expect(short.hasMore).toBe(false);
   });
 
+  it('reads each genre map once per content language', async () => {
+    const reads = vi.spyOn(stack.context.databaseService, 'getTmdbGenreMap');
+    await fetch('movies', {}, 1, null, 'popularity.desc');
+    await fetch('anime', {}, 1, null, 'popularity.desc');
+    stack.context.tmdbApi.setLanguage('ru-RU');
+    await fetch('movies', {}, 2, null, 'popularity.desc');
+    expect(reads.mock.calls).toEqual([['movie', { lang: 'en' }], ['tv', { lang: 'en' }], ['movie', { lang: 'ru' }]]);
+  });
+
   it('names genres in the content language', async () => {
     stack.context.tmdbApi.setLanguage('ru-RU');
     fake.on('GET /3/genre/movie/list', { json: { genres: [] } });
@@ -158,7 +167,8 @@ describe('animation source', () => {
     let settled = false;
     const failing = rejection(fetch('anime', {}, 1, null, 'popularity.desc')).finally(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(settled).toBe(false);
+    // Both requests went out together: the films failed while the series were still on their way.
+    expect([fake.requestsTo('/3/discover/tv').length, fake.requestsTo('/3/discover/movie').length, settled]).toEqual([1, 1, false]);
     answerSeries();
     const error = await failing;
     expect(error).toBeInstanceOf(TmdbApiException);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SEn } from '../../../shared/l10n/s.js';
 import { browseProvider, BrowseState, type BrowseNotifier } from './browse-notifier.js';
 import { settle, useStateStacks, type FakeCatalogueServer, type RecordedRequest, type StateStack } from '../collections/state-test-stack.js';
 
@@ -61,7 +62,7 @@ describe('building the state', () => {
     const stack = await stacks.start({ preferences: stored === undefined ? {} : { browse_source_id: stored } });
     const state = stack.container.read(browseProvider);
     expect(state.sourceId).toBe(sourceId);
-    expect(BrowseState.source(state).label({ isRussian: false } as never)).toBe(label);
+    expect(BrowseState.source(state).label(new SEn())).toBe(label);
     expect([state.isLoading, state.items, state.currentPage, BrowseState.effectiveSortBy(state)]).toEqual([false, [], 1, BrowseState.source(state).defaultSort.apiValue]);
   });
 });
@@ -155,6 +156,20 @@ describe('filters, sort and resets', () => {
     gate.release();
     await late;
     expect(state()).toMatchObject({ items: [], isLoading: false, error: null });
+  });
+
+  it('sends a decade chosen from the year menu to the movie source as its date bounds', async () => {
+    const { browse, state, fake, stack } = await started();
+    browse.setSource('movies');
+    const decade = (await BrowseState.source(state()).filters.find((f) => f.key === 'year')!.options(stack.container, new SEn())).find((o) => o.id === '1990s')!;
+    await browse.setFilter('year', decade.value);
+    const [request] = fake.requests.filter((r) => r.path === '/3/discover/movie');
+    expect(request!.query.filter(([key]) => key.startsWith('primary_release'))).toEqual([
+      ['primary_release_date.gte', '1990-01-01'],
+      ['primary_release_date.lte', '1999-12-31'],
+    ]);
+    expect(state()).toMatchObject({ isLoading: false, error: null, hasMore: false });
+    expect(state().items.map((item) => item.kind)).toEqual(['movie', 'movie']);
   });
 
   it('changing the source forgets everything, drops pending answers and stores the id', async () => {
