@@ -1,4 +1,5 @@
 import { codecBench } from './codec.bench.js';
+import { connectionsUnderLoadBench } from './connections-under-load.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
@@ -13,5 +14,7 @@ results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
 results.push(...(await collectionStateBench()));
+const connections = await connectionsUnderLoadBench();
+results.push(connections.result);
 report(results);
-for (const note of collections.notes) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...connections.notes]) process.stdout.write(note + '\n');

@@ -9,7 +9,7 @@ import { retryWhileBusy } from './core/database/database-busy.js';
 import { checkDataFolder } from './startup-checks.js';
 import { CatalogueHttp } from './core/api/catalogue-http.js';
 import { limitedFetch, transferLimits, type TransferLimits } from './core/api/transfer.js';
-import { DatabaseService } from './core/database/database-service.js';
+import { DatabaseService, DatabaseVersionError } from './core/database/database-service.js';
 import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
 import { WishlistRepository } from './data/repositories/wishlist-repository.js';
@@ -96,7 +96,10 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
   // Checked before any service starts, so a refused folder or file changes nothing and logs nothing.
   checkDataFolder(dir, databasePath);
   const databaseService = new DatabaseService(databasePath, { checkIntegrity: true });
-  await retryWhileBusy(() => databaseService.database(), 1000);
+  await retryWhileBusy(() => databaseService.database(), 1000).catch((error: unknown) => {
+    // A file of another schema version is the splash screen's to explain, with its Retry once the file is mended.
+    if (!(error instanceof DatabaseVersionError)) throw error;
+  });
   const context = createServerContext(options.appSupportDir, { databaseService });
   const accessToken = loadOrCreateAccessToken(quilloryDir(options.appSupportDir));
   const dispatcher = new RpcDispatcher(bridgeServices(context));

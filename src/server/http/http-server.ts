@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { tokensEqual } from '../core/platform/access-token.js';
 import type { ImageCacheService } from '../core/services/image-cache-service.js';
+import { CallTurns } from './call-turns.js';
 import { registerImageRoute } from './image-route.js';
 import { refuse, type RpcDispatcher } from './rpc-dispatcher.js';
 import { HostPolicy, hostHeaderCount, needsAccessToken, normaliseTarget, targetAuthority } from './security.js';
@@ -75,12 +76,15 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
     }
   });
 
+  const turns = new CallTurns();
+
   // The dispatcher reads the wire text itself, so the codec is the only parser.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.post<{ Params: { service: string; method: string } }>('/api/rpc/:service/:method', async (request, reply) => {
     const body = typeof request.body === 'string' ? request.body : '';
+    await turns.wait(request.raw.socket);
     const response = await options.dispatcher.dispatch(request.params.service, request.params.method, body);
     return reply.code(response.status).type('application/json').send(response.text);
   });
