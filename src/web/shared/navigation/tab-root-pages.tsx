@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
+import { HomeScreen } from '../../features/collections/home-screen.js';
+import { AllItemsScreen } from '../../features/home/all-items-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
@@ -17,11 +19,22 @@ function EmptyTabPage({ tab }: { tab: NavTab }) {
   );
 }
 
+/** A tab's root screen, named for the tests that follow a tab's page across switches. */
+function TabPage({ tab, children }: { tab: NavTab; children: ReactNode }) {
+  return (
+    <Box data-testid={`tab-page-${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {children}
+    </Box>
+  );
+}
+
 /** The first page of a tab's stack, built once, on the tab's first visit. */
 export function tabRootPage(tab: NavTab): ReactNode {
   switch (tab) {
     case 'home':
+      return <TabPage tab={tab}><AllItemsScreen /></TabPage>;
     case 'collections':
+      return <TabPage tab={tab}><HomeScreen /></TabPage>;
     case 'wishlist':
     case 'search':
     case 'settings':

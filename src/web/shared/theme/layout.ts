@@ -22,3 +22,8 @@ export function useIsLandscapeMobile(): boolean {
 export function useIsWideLayout(): boolean {
   return useSyncExternalStore(subscribeToResize, () => window.innerWidth >= wideLayoutWidth);
 }
+
+/** The window's width, following resizes (grids choose their column count from it). */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+}
