@@ -20,5 +20,4 @@ results.push(...screen.results);
 const connections = await connectionsUnderLoadBench();
 results.push(connections.result);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...connections.notes]) process.stdout.write(note + '
-');
+for (const note of [...collections.notes, ...screen.notes, ...connections.notes]) process.stdout.write(note + '\n');
