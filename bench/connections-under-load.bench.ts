@@ -132,7 +132,7 @@ export async function connectionsUnderLoadBench(): Promise<{ result: Comparison;
     await ended;
     const rate = (Number(loadOut.trim().split('\n').at(-1)) / (loadedMs + warmUpMs)) * 1000;
 
-    const result = { name: `new connection's first call, ${busyClients} busy keep-alive clients`, programMs: median(loaded), rawMs: median(idle), ratio: 0 };
+    const result = { name: `new connection's first call (${busyClients} busy keep-alive clients | idle server)`, programMs: median(loaded), rawMs: median(idle), ratio: 0 };
     result.ratio = result.programMs / result.rawMs;
     return {
       result,
