@@ -163,10 +163,10 @@ describe('access checks on the routed path', () => {
     const host = `Host: 127.0.0.1:${port}`;
     const refused = await post(target, [host]);
     expect(refused.status).toBe(401);
-    expect(refused.body).not.toContain('tmdbApiKey');
+    expect(refused.body).not.toContain('settingsState');
     const answered = await post(target, [host, `Authorization: Bearer ${token}`]);
     expect(answered.status).toBe(200);
-    expect(JSON.parse(answered.body).result).toHaveProperty('tmdbApiKey');
+    expect(JSON.parse(answered.body).result).toMatchObject({ kind: 'settingsState' });
   });
 
   it.each<[string, (port: number) => [string, string[]], number]>([
