@@ -10,6 +10,7 @@ import { checkDataFolder } from './startup-checks.js';
 import { CatalogueHttp } from './core/api/catalogue-http.js';
 import { limitedFetch, transferLimits, type TransferLimits } from './core/api/transfer.js';
 import { DatabaseService, DatabaseVersionError } from './core/database/database-service.js';
+import { CanvasRepository } from './data/repositories/canvas-repository.js';
 import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
 import { WishlistRepository } from './data/repositories/wishlist-repository.js';
@@ -82,6 +83,7 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
     gameRepository: new GameRepository(igdbApi, databaseService),
     collectionRepository: new CollectionRepository(databaseService),
     wishlistRepository: new WishlistRepository(databaseService),
+    canvasRepository: new CanvasRepository(databaseService),
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),
