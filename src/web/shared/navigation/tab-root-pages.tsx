@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
 import { HomeScreen } from '../../features/collections/home-screen.js';
 import { AllItemsScreen } from '../../features/home/all-items-screen.js';
+import { SettingsScreen } from '../../features/settings/screens/settings-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
  * body. AllItemsScreen (home), HomeScreen (collections), WishlistScreen,
- * SearchScreen (no collection, source or query) and SettingsScreen take these places.
+ * and SearchScreen (no collection, source or query) take these places.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -37,7 +38,8 @@ export function tabRootPage(tab: NavTab): ReactNode {
       return <TabPage tab={tab}><HomeScreen /></TabPage>;
     case 'wishlist':
     case 'search':
-    case 'settings':
       return <EmptyTabPage tab={tab} />;
+    case 'settings':
+      return <TabPage tab={tab}><SettingsScreen /></TabPage>;
   }
 }
