@@ -111,7 +111,7 @@ export async function collectionScreenBench(): Promise<{ results: Comparison[]; 
     const open = median(openTimes);
     const raw = median(rawTimes);
     return {
-      results: [{ name: `collection screen: open ${itemCount} items, first rows vs bridge call`, programMs: open, rawMs: raw, ratio: open / raw }],
+      results: [{ name: `collection screen: open ${itemCount} items in Chromium (tap to first rows drawn | the bridge call for the same list from the page)`, programMs: open, rawMs: raw, ratio: open / raw }],
       notes: [`collection screen: scrolled ${itemCount} items to the end in ${frames.length} frames, ${frames.filter((t) => t > 50).length} over 50 ms, median frame ${median(frames).toFixed(1)} ms`],
     };
   } finally {
