@@ -8,7 +8,7 @@ import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import LinkIcon from '@mui/icons-material/Link';
 import { Box, Button, CircularProgress, Fab, Paper, Tooltip, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { linkLabel, panBy, storedImageSource, webAddress, zoomAbout } from '../../../shared/canvas/board-elements.js';
+import { linkLabel, panBy, storedImageSource, webAddress, zoomAbout } from './board-elements.js';
 import { centringTransform, elementBox, surfaceSize, type BoardTransform } from '../../../shared/canvas/board-geometry.js';
 import {
   argbToCss,

@@ -1,5 +1,5 @@
-import type { BoardTransform } from './board-geometry.js';
-import { maxZoom, minZoom } from './board-geometry.js';
+import type { BoardTransform } from '../../../shared/canvas/board-geometry.js';
+import { maxZoom, minZoom } from '../../../shared/canvas/board-geometry.js';
 
 // What board elements show and how the view moves: plain rules the board view
 // renders.
