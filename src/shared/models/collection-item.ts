@@ -146,12 +146,57 @@ export const CollectedItemInfo = {
   },
 };
 
+// Rules about items that the server's writes and reads and the browser's memory
+// both apply: each is written once, here.
+
+/** The platform id that marks an animation item as a series (a TV record, tracked by episodes); any other is a film. */
+export const ANIMATION_SERIES_PLATFORM_ID = 1;
+
+interface TypedItem {
+  readonly mediaType: string;
+  readonly platformId: number | null;
+}
+
+/** An animation item tracked as a series: it resolves through its TV record, any other animation through its movie record. */
+export function isAnimatedSeries(item: TypedItem): boolean {
+  return item.mediaType === 'animation' && item.platformId === ANIMATION_SERIES_PLATFORM_ID;
+}
+
+/** An item with seasons and episode marks: a TV show, or an animated series. */
+export function isSeries(item: TypedItem): boolean {
+  return item.mediaType === 'tv_show' || isAnimatedSeries(item);
+}
+
+export interface StatusDates {
+  readonly startedAt: Date | null;
+  readonly completedAt: Date | null;
+  readonly lastActivityAt: Date | null;
+}
+
+/**
+ * The dates an item holds after its status is set to `status` at `now`: not
+ * started clears both dates; in progress clears the completion and starts an
+ * unstarted item; completed completes now and starts an unstarted item in the
+ * same moment; dropped and planned keep the dates. Every change is activity.
+ */
+export function datesForStatus(current: StatusDates, status: ItemStatusValue, now: Date): StatusDates {
+  switch (status) {
+    case 'not_started':
+      return { startedAt: null, completedAt: null, lastActivityAt: now };
+    case 'in_progress':
+      return { startedAt: current.startedAt ?? now, completedAt: null, lastActivityAt: now };
+    case 'completed':
+      return { startedAt: current.startedAt ?? now, completedAt: now, lastActivityAt: now };
+    case 'dropped':
+    case 'planned':
+      return { startedAt: current.startedAt, completedAt: current.completedAt, lastActivityAt: now };
+  }
+}
+
 const R = 'CollectionItem';
 
 const dateOfSeconds = (seconds: number | null): Date | null => (seconds === null ? null : new Date(seconds * 1000));
 
-/** An animation item tracked as a series resolves through its TV record, any other through its movie record. */
-const isSeries = (item: CollectionItem): boolean => item.mediaType === 'animation' && item.platformId === 1;
 
 type Attached =
   | { readonly type: 'game'; readonly game: Game }
@@ -170,7 +215,7 @@ function attached(item: CollectionItem): Attached | null {
     case 'tv_show':
       return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
     case 'animation':
-      if (isSeries(item)) return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
+      if (isAnimatedSeries(item)) return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
       return item.movie && { type: 'movie', movie: item.movie };
     case 'visual_novel':
       return item.visualNovel && { type: 'visualNovel', visualNovel: item.visualNovel };
@@ -501,7 +546,7 @@ export const CollectionItem = {
       case 'tv_show':
         return ImageType.tvShowPoster;
       case 'animation':
-        return isSeries(item) ? ImageType.tvShowPoster : ImageType.moviePoster;
+        return isAnimatedSeries(item) ? ImageType.tvShowPoster : ImageType.moviePoster;
       case 'visual_novel':
         return ImageType.vnCover;
       case 'manga':
