@@ -12,6 +12,7 @@ import { NavigationShell } from '../shared/navigation/navigation-shell.js';
 import { AppTheme } from '../shared/theme/app-theme.js';
 import { useNotifier, useWatch } from '../state/react.js';
 import { rootPageProvider } from './root-page.js';
+import { shellTabs } from './shell-tabs.js';
 
 // MUI's own texts (its controls' labels) in Russian; English is its default.
 const russianTheme = createTheme(AppTheme.darkTheme, ruRU);
@@ -72,7 +73,7 @@ function RootPages() {
     case 'shell':
       return (
         <Fade key={page.id} ms={page.fadeMs}>
-          <NavigationShell shellId={page.id} initialTab={page.initialTab} />
+          <NavigationShell shellId={page.id} initialTab={page.initialTab} tabs={shellTabs} />
         </Fade>
       );
   }
