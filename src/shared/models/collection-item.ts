@@ -1,16 +1,15 @@
-import { z } from 'zod';
 import { DataSource } from './data-source.js';
 import type { ExportCodec, Exportable, ExportMap } from './exportable.js';
-import { Game, gameSchema } from './game.js';
+import { Game } from './game.js';
 import { ImageType } from './image-type.js';
 import { ItemStatus } from './item-status.js';
-import { Manga, mangaSchema } from './manga.js';
+import { Manga } from './manga.js';
 import { MediaType } from './media-type.js';
-import { Movie, movieSchema } from './movie.js';
-import { platformSchema, type Platform } from './platform.js';
+import { Movie } from './movie.js';
+import { type Platform } from './platform.js';
 import { asMap, FormatError, optionalInt, optionalString, requireInt, requireString } from './record-reading.js';
-import { TvShow, tvShowSchema } from './tv-show.js';
-import { VisualNovel, visualNovelSchema } from './visual-novel.js';
+import { TvShow } from './tv-show.js';
+import { VisualNovel } from './visual-novel.js';
 
 // Records hold the stored texts of their enumerations, not the members: members
 // are compared by identity, which a value sent over the bridge would lose.
@@ -18,12 +17,8 @@ import { VisualNovel, visualNovelSchema } from './visual-novel.js';
 
 export const mediaTypeValues = ['game', 'movie', 'tv_show', 'animation', 'visual_novel', 'manga'] as const;
 export type MediaTypeValue = (typeof mediaTypeValues)[number];
-export const mediaTypeValueSchema = z.enum(mediaTypeValues);
-
 export const itemStatusValues = ['not_started', 'in_progress', 'completed', 'dropped', 'planned'] as const;
 export type ItemStatusValue = (typeof itemStatusValues)[number];
-export const itemStatusValueSchema = z.enum(itemStatusValues);
-
 /** The stored text of the member `fromString` reads, so unknown texts get the fallback. */
 export const mediaTypeValueOf = (text: string | null | undefined): MediaTypeValue =>
   MediaType.fromString(text).value as MediaTypeValue;
@@ -70,32 +65,6 @@ export interface CollectionItem extends Exportable {
   readonly platform: Platform | null;
 }
 
-export const collectionItemSchema = z.object({
-  kind: z.literal('collectionItem'),
-  id: z.number().int(),
-  collectionId: z.number().int().nullable(),
-  mediaType: mediaTypeValueSchema,
-  externalId: z.number().int(),
-  platformId: z.number().int().nullable(),
-  currentSeason: z.number().int(),
-  currentEpisode: z.number().int(),
-  sortOrder: z.number().int(),
-  status: itemStatusValueSchema,
-  authorComment: z.string().nullable(),
-  userComment: z.string().nullable(),
-  userRating: z.number().int().nullable(),
-  addedAt: z.date(),
-  startedAt: z.date().nullable(),
-  completedAt: z.date().nullable(),
-  lastActivityAt: z.date().nullable(),
-  game: gameSchema.nullable(),
-  movie: movieSchema.nullable(),
-  tvShow: tvShowSchema.nullable(),
-  visualNovel: visualNovelSchema.nullable(),
-  manga: mangaSchema.nullable(),
-  platform: platformSchema.nullable(),
-}) satisfies z.ZodType<CollectionItem>;
-
 /** What `copyWith` may change. A clear flag wins over a value given for the same field. */
 export interface CollectionItemChanges {
   readonly authorComment?: string;
@@ -132,13 +101,6 @@ export interface CollectedItemInfo {
   /** None when uncategorized or when the collection row is missing. */
   readonly collectionName: string | null;
 }
-
-export const collectedItemInfoSchema = z.object({
-  kind: z.literal('collectedItemInfo'),
-  recordId: z.number().int(),
-  collectionId: z.number().int().nullable(),
-  collectionName: z.string().nullable(),
-}) satisfies z.ZodType<CollectedItemInfo>;
 
 export const CollectedItemInfo = {
   toString(info: CollectedItemInfo): string {
@@ -196,7 +158,6 @@ export function datesForStatus(current: StatusDates, status: ItemStatusValue, no
 const R = 'CollectionItem';
 
 const dateOfSeconds = (seconds: number | null): Date | null => (seconds === null ? null : new Date(seconds * 1000));
-
 
 type Attached =
   | { readonly type: 'game'; readonly game: Game }
