@@ -11,11 +11,12 @@ import { useWatch } from '../state/react.js';
 
 const AllItemsScreen = lazy(() => import('../features/home/all-items-screen.js').then((m) => ({ default: m.AllItemsScreen })));
 const HomeScreen = lazy(() => import('../features/collections/home-screen.js').then((m) => ({ default: m.HomeScreen })));
+const SettingsScreen = lazy(() => import('../features/settings/screens/settings-screen.js').then((m) => ({ default: m.SettingsScreen })));
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
- * body. WishlistScreen, SearchScreen (no collection, source or query) and
- * SettingsScreen take these places.
+ * body. WishlistScreen and SearchScreen (no collection, source or query) take
+ * these places.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -52,8 +53,9 @@ function rootPage(tab: NavTab): ReactNode {
       return <TabPage tab={tab}><HomeScreen /></TabPage>;
     case 'wishlist':
     case 'search':
-    case 'settings':
       return <EmptyTabPage tab={tab} />;
+    case 'settings':
+      return <TabPage tab={tab}><SettingsScreen /></TabPage>;
   }
 }
 
