@@ -302,6 +302,20 @@ export class CollectionDao {
     statement(db, 'DELETE FROM collection_items WHERE id = ?').run(itemId);
   }
 
+  /**
+   * The item and its own board (elements, their connections, its viewport) in
+   * one transaction: nothing could reach that board once the item is gone. Its
+   * card on the collection board goes at that board's next sync.
+   */
+  async removeItemWithBoard(itemId: number): Promise<void> {
+    const db = await this.connection();
+    db.transaction(() => {
+      statement(db, 'DELETE FROM canvas_items WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM game_canvas_viewport WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM collection_items WHERE id = ?').run(itemId);
+    })();
+  }
+
   /** The status with its date rules (`datesForStatus`, which the page applies to its copy too), in whole seconds. */
   async updateItemStatus(itemId: number, status: ItemStatus): Promise<void> {
     const db = await this.connection();
