@@ -32,4 +32,19 @@ export default tseslint.config(
   ...layer('src/shared', [['**/server/**', '**/web/**'], ['node:*']], 'Shared code is used by both sides: it imports neither side nor Node modules.'),
   ...layer('src/server', [['**/web/**']], 'The server never imports the browser code.'),
   ...layer('src/web', [['**/server/**'], ['node:*']], 'The browser reaches the server only through the bridge proxies.'),
+  {
+    // The page never checks arguments: it imports the contracts and schemas as
+    // types only, and zod not at all, so none of it reaches its script.
+    files: ['src/web/**', 'src/shared/models/**', 'src/shared/api/**', 'src/shared/l10n/**', 'src/shared/settings/**'],
+    ignores: tests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'zod', message: 'zod stays on the server: argument schemas live in src/shared/rpc/schemas and the contracts.' }],
+          patterns: [{ group: ['**/rpc/contracts/**', '**/rpc/schemas/**'], allowTypeImports: true, message: 'The page imports contracts and schemas as types only.' }],
+        },
+      ],
+    },
+  },
 );

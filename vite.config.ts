@@ -42,6 +42,5 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/web', import.meta.url)),
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
   },
 });

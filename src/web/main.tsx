@@ -1,4 +1,3 @@
-import './zod-config.js';
 import '@fontsource/inter/300.css';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { mangaSchema, type Manga } from '../models/manga.js';
+import { type Manga } from '../models/manga.js';
 
 /** One page of browsing or searching manga on AniList. */
 export interface MangaPage {
@@ -9,13 +8,6 @@ export interface MangaPage {
   /** AniList does not keep this count exact; page on with `hasNextPage`. */
   readonly lastPage: number;
 }
-
-export const mangaPageSchema = z.object({
-  kind: z.literal('mangaPage'),
-  manga: z.array(mangaSchema),
-  hasNextPage: z.boolean(),
-  lastPage: z.number().int(),
-});
 
 export const MangaPage = {
   of(manga: readonly Manga[], hasNextPage: boolean, lastPage: number): MangaPage {

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { asList, asMap, optionalInt, requireInt, requireString } from '../models/record-reading.js';
 
 /** One page of a TMDB text search. */
@@ -9,16 +8,6 @@ export interface TmdbPagedResult<T> {
   readonly page: number;
   readonly totalPages: number;
   readonly totalResults: number;
-}
-
-export function tmdbPagedResultSchema<T extends z.ZodType>(result: T) {
-  return z.object({
-    kind: z.literal('tmdbPagedResult'),
-    results: z.array(result),
-    page: z.number().int(),
-    totalPages: z.number().int(),
-    totalResults: z.number().int(),
-  });
 }
 
 const R = 'TmdbPagedResult';
@@ -48,12 +37,6 @@ export interface TmdbGenre {
   readonly id: number;
   readonly name: string;
 }
-
-export const tmdbGenreSchema = z.object({
-  kind: z.literal('tmdbGenre'),
-  id: z.number().int(),
-  name: z.string(),
-}) satisfies z.ZodType<TmdbGenre>;
 
 export const TmdbGenre = {
   /** Both "id" (integer) and "name" (text) are required. */

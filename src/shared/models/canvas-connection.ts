@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { ExportCodec, Exportable, ExportMap } from './exportable.js';
 import { asMap, nowSeconds, optionalInt, optionalString, requireInt, toEpochSeconds } from './record-reading.js';
 
@@ -71,19 +70,6 @@ export interface CanvasConnectionRow {
   /** Whole seconds. */
   created_at: number;
 }
-
-export const canvasConnectionSchema = z.object({
-  kind: z.literal('canvasConnection'),
-  id: z.number().int(),
-  collectionId: z.number().int(),
-  collectionItemId: z.number().int().nullable(),
-  fromItemId: z.number().int(),
-  toItemId: z.number().int(),
-  label: z.string().nullable(),
-  color: z.string(),
-  style: z.enum(connectionStyleValues),
-  createdAt: z.date(),
-}) satisfies z.ZodType<CanvasConnection>;
 
 /** A given value replaces the old one, an omitted or null one keeps it; only the label can be cleared. */
 export interface CanvasConnectionChanges {

@@ -1,24 +1,12 @@
-import { z } from 'zod';
 import type { ExportCodec, Exportable, ExportMap } from './exportable.js';
-import { gameSchema, type Game } from './game.js';
+import { type Game } from './game.js';
 import { ImageType } from './image-type.js';
-import { mangaSchema, type Manga } from './manga.js';
+import { type Manga } from './manga.js';
 import { MediaType } from './media-type.js';
-import { Movie, movieSchema } from './movie.js';
-import {
-  asMap,
-  FormatError,
-  nowSeconds,
-  optionalInt,
-  optionalNumber,
-  optionalString,
-  requireInt,
-  requireNumber,
-  requireString,
-  toEpochSeconds,
-} from './record-reading.js';
-import { TvShow, tvShowSchema } from './tv-show.js';
-import { visualNovelSchema, type VisualNovel } from './visual-novel.js';
+import { Movie } from './movie.js';
+import { asMap, FormatError, nowSeconds, optionalInt, optionalNumber, optionalString, requireInt, requireNumber, requireString, toEpochSeconds } from './record-reading.js';
+import { TvShow } from './tv-show.js';
+import { type VisualNovel } from './visual-novel.js';
 
 /** The kind of a board element. Stored as `value`; never by position. */
 export class CanvasItemType {
@@ -137,27 +125,6 @@ export interface CanvasItemRow {
   /** Whole seconds. */
   created_at: number;
 }
-
-export const canvasItemSchema = z.object({
-  kind: z.literal('canvasItem'),
-  id: z.number().int(),
-  collectionId: z.number().int(),
-  collectionItemId: z.number().int().nullable(),
-  type: z.enum(canvasItemTypeValues),
-  itemRefId: z.number().int().nullable(),
-  x: z.number(),
-  y: z.number(),
-  width: z.number().nullable(),
-  height: z.number().nullable(),
-  zIndex: z.number().int(),
-  data: z.record(z.string(), z.json()).nullable(),
-  createdAt: z.date(),
-  game: gameSchema.nullable(),
-  movie: movieSchema.nullable(),
-  tvShow: tvShowSchema.nullable(),
-  visualNovel: visualNovelSchema.nullable(),
-  manga: mangaSchema.nullable(),
-}) satisfies z.ZodType<CanvasItem>;
 
 /** What `copyWith` may change; an omitted or null value keeps the old one, so nothing is ever cleared. */
 export interface CanvasItemChanges {

@@ -1,21 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  makeCanvasConnection,
-  makeCanvasItem,
-  makeCanvasViewport,
-  makeGame,
-  makeManga,
-  makeMovie,
-  makeTvShow,
-  makeVisualNovel,
-} from '../../../test/support/factories.js';
+import { makeCanvasConnection, makeCanvasItem, makeCanvasViewport, makeGame, makeManga, makeMovie, makeTvShow, makeVisualNovel } from '../../../test/support/factories.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { CanvasConnection, canvasConnectionSchema, ConnectionStyle, connectionStyleValues } from './canvas-connection.js';
-import { CanvasItem, canvasItemSchema, CanvasItemType, canvasItemTypeValues } from './canvas-item.js';
-import { CanvasViewport, canvasViewportSchema } from './canvas-viewport.js';
+import { CanvasConnection, ConnectionStyle, connectionStyleValues } from './canvas-connection.js';
+import { CanvasItem, CanvasItemType, canvasItemTypeValues } from './canvas-item.js';
+import { CanvasViewport } from './canvas-viewport.js';
 import { ImageType } from './image-type.js';
 import { MediaType } from './media-type.js';
 import { FormatError } from './record-reading.js';
+import { canvasConnectionSchema } from '../rpc/schemas/canvas-connection.js';
+import { canvasItemSchema } from '../rpc/schemas/canvas-item.js';
+import { canvasViewportSchema } from '../rpc/schemas/canvas-viewport.js';
 
 afterEach(() => {
   vi.useRealTimers();

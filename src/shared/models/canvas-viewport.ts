@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { ExportCodec, Exportable, ExportMap } from './exportable.js';
 import { asMap, optionalNumber, requireInt } from './record-reading.js';
 
@@ -11,14 +10,6 @@ export interface CanvasViewport extends Exportable {
   readonly offsetX: number;
   readonly offsetY: number;
 }
-
-export const canvasViewportSchema = z.object({
-  kind: z.literal('canvasViewport'),
-  collectionId: z.number().int(),
-  scale: z.number(),
-  offsetX: z.number(),
-  offsetY: z.number(),
-}) satisfies z.ZodType<CanvasViewport>;
 
 const R = 'CanvasViewport';
 

@@ -1,26 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  makeCollectionItem,
-  makeGame,
-  makeManga,
-  makeMovie,
-  makePlatform,
-  makeTvShow,
-  makeVisualNovel,
-} from '../../../test/support/factories.js';
+import { makeCollectionItem, makeGame, makeManga, makeMovie, makePlatform, makeTvShow, makeVisualNovel } from '../../../test/support/factories.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import {
-  CollectedItemInfo,
-  CollectionItem,
-  collectionItemSchema,
-  itemStatusValues,
-  mediaTypeValues,
-} from './collection-item.js';
+import { CollectedItemInfo, CollectionItem, itemStatusValues, mediaTypeValues } from './collection-item.js';
 import { DataSource } from './data-source.js';
 import { ImageType } from './image-type.js';
 import { ItemStatus } from './item-status.js';
 import { MediaType } from './media-type.js';
 import { FormatError } from './record-reading.js';
+import { collectionItemSchema } from '../rpc/schemas/collection-item.js';
 
 afterEach(() => {
   vi.useRealTimers();

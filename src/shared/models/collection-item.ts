@@ -1,16 +1,15 @@
-import { z } from 'zod';
 import { DataSource } from './data-source.js';
 import type { ExportCodec, Exportable, ExportMap } from './exportable.js';
-import { Game, gameSchema } from './game.js';
+import { Game } from './game.js';
 import { ImageType } from './image-type.js';
 import { ItemStatus } from './item-status.js';
-import { Manga, mangaSchema } from './manga.js';
+import { Manga } from './manga.js';
 import { MediaType } from './media-type.js';
-import { Movie, movieSchema } from './movie.js';
-import { platformSchema, type Platform } from './platform.js';
+import { Movie } from './movie.js';
+import { type Platform } from './platform.js';
 import { asMap, FormatError, optionalInt, optionalString, requireInt, requireString } from './record-reading.js';
-import { TvShow, tvShowSchema } from './tv-show.js';
-import { VisualNovel, visualNovelSchema } from './visual-novel.js';
+import { TvShow } from './tv-show.js';
+import { VisualNovel } from './visual-novel.js';
 
 // Records hold the stored texts of their enumerations, not the members: members
 // are compared by identity, which a value sent over the bridge would lose.
@@ -18,12 +17,8 @@ import { VisualNovel, visualNovelSchema } from './visual-novel.js';
 
 export const mediaTypeValues = ['game', 'movie', 'tv_show', 'animation', 'visual_novel', 'manga'] as const;
 export type MediaTypeValue = (typeof mediaTypeValues)[number];
-export const mediaTypeValueSchema = z.enum(mediaTypeValues);
-
 export const itemStatusValues = ['not_started', 'in_progress', 'completed', 'dropped', 'planned'] as const;
 export type ItemStatusValue = (typeof itemStatusValues)[number];
-export const itemStatusValueSchema = z.enum(itemStatusValues);
-
 /** The stored text of the member `fromString` reads, so unknown texts get the fallback. */
 export const mediaTypeValueOf = (text: string | null | undefined): MediaTypeValue =>
   MediaType.fromString(text).value as MediaTypeValue;
@@ -70,32 +65,6 @@ export interface CollectionItem extends Exportable {
   readonly platform: Platform | null;
 }
 
-export const collectionItemSchema = z.object({
-  kind: z.literal('collectionItem'),
-  id: z.number().int(),
-  collectionId: z.number().int().nullable(),
-  mediaType: mediaTypeValueSchema,
-  externalId: z.number().int(),
-  platformId: z.number().int().nullable(),
-  currentSeason: z.number().int(),
-  currentEpisode: z.number().int(),
-  sortOrder: z.number().int(),
-  status: itemStatusValueSchema,
-  authorComment: z.string().nullable(),
-  userComment: z.string().nullable(),
-  userRating: z.number().int().nullable(),
-  addedAt: z.date(),
-  startedAt: z.date().nullable(),
-  completedAt: z.date().nullable(),
-  lastActivityAt: z.date().nullable(),
-  game: gameSchema.nullable(),
-  movie: movieSchema.nullable(),
-  tvShow: tvShowSchema.nullable(),
-  visualNovel: visualNovelSchema.nullable(),
-  manga: mangaSchema.nullable(),
-  platform: platformSchema.nullable(),
-}) satisfies z.ZodType<CollectionItem>;
-
 /** What `copyWith` may change. A clear flag wins over a value given for the same field. */
 export interface CollectionItemChanges {
   readonly authorComment?: string;
@@ -133,25 +102,62 @@ export interface CollectedItemInfo {
   readonly collectionName: string | null;
 }
 
-export const collectedItemInfoSchema = z.object({
-  kind: z.literal('collectedItemInfo'),
-  recordId: z.number().int(),
-  collectionId: z.number().int().nullable(),
-  collectionName: z.string().nullable(),
-}) satisfies z.ZodType<CollectedItemInfo>;
-
 export const CollectedItemInfo = {
   toString(info: CollectedItemInfo): string {
     return `CollectedItemInfo(recordId: ${info.recordId}, collectionId: ${info.collectionId}, collectionName: ${info.collectionName})`;
   },
 };
 
+// Rules about items that the server's writes and reads and the browser's memory
+// both apply: each is written once, here.
+
+/** The platform id that marks an animation item as a series (a TV record, tracked by episodes); any other is a film. */
+export const ANIMATION_SERIES_PLATFORM_ID = 1;
+
+interface TypedItem {
+  readonly mediaType: string;
+  readonly platformId: number | null;
+}
+
+/** An animation item tracked as a series: it resolves through its TV record, any other animation through its movie record. */
+export function isAnimatedSeries(item: TypedItem): boolean {
+  return item.mediaType === 'animation' && item.platformId === ANIMATION_SERIES_PLATFORM_ID;
+}
+
+/** An item with seasons and episode marks: a TV show, or an animated series. */
+export function isSeries(item: TypedItem): boolean {
+  return item.mediaType === 'tv_show' || isAnimatedSeries(item);
+}
+
+export interface StatusDates {
+  readonly startedAt: Date | null;
+  readonly completedAt: Date | null;
+  readonly lastActivityAt: Date | null;
+}
+
+/**
+ * The dates an item holds after its status is set to `status` at `now`: not
+ * started clears both dates; in progress clears the completion and starts an
+ * unstarted item; completed completes now and starts an unstarted item in the
+ * same moment; dropped and planned keep the dates. Every change is activity.
+ */
+export function datesForStatus(current: StatusDates, status: ItemStatusValue, now: Date): StatusDates {
+  switch (status) {
+    case 'not_started':
+      return { startedAt: null, completedAt: null, lastActivityAt: now };
+    case 'in_progress':
+      return { startedAt: current.startedAt ?? now, completedAt: null, lastActivityAt: now };
+    case 'completed':
+      return { startedAt: current.startedAt ?? now, completedAt: now, lastActivityAt: now };
+    case 'dropped':
+    case 'planned':
+      return { startedAt: current.startedAt, completedAt: current.completedAt, lastActivityAt: now };
+  }
+}
+
 const R = 'CollectionItem';
 
 const dateOfSeconds = (seconds: number | null): Date | null => (seconds === null ? null : new Date(seconds * 1000));
-
-/** An animation item tracked as a series resolves through its TV record, any other through its movie record. */
-const isSeries = (item: CollectionItem): boolean => item.mediaType === 'animation' && item.platformId === 1;
 
 type Attached =
   | { readonly type: 'game'; readonly game: Game }
@@ -170,7 +176,7 @@ function attached(item: CollectionItem): Attached | null {
     case 'tv_show':
       return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
     case 'animation':
-      if (isSeries(item)) return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
+      if (isAnimatedSeries(item)) return item.tvShow && { type: 'tvShow', tvShow: item.tvShow };
       return item.movie && { type: 'movie', movie: item.movie };
     case 'visual_novel':
       return item.visualNovel && { type: 'visualNovel', visualNovel: item.visualNovel };
@@ -501,7 +507,7 @@ export const CollectionItem = {
       case 'tv_show':
         return ImageType.tvShowPoster;
       case 'animation':
-        return isSeries(item) ? ImageType.tvShowPoster : ImageType.moviePoster;
+        return isAnimatedSeries(item) ? ImageType.tvShowPoster : ImageType.moviePoster;
       case 'visual_novel':
         return ImageType.vnCover;
       case 'manga':

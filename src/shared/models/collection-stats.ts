@@ -1,4 +1,3 @@
-import { z } from 'zod';
 
 /** Counts of one collection, or of the uncategorized items. */
 export interface CollectionStats {
@@ -12,20 +11,6 @@ export interface CollectionStats {
   readonly visualNovelCount: number;
   readonly mangaCount: number;
 }
-
-const count = z.number().int().nonnegative();
-
-export const collectionStatsSchema = z.object({
-  kind: z.literal('collectionStats'),
-  total: count,
-  completed: count,
-  gameCount: count,
-  movieCount: count,
-  tvShowCount: count,
-  animationCount: count,
-  visualNovelCount: count,
-  mangaCount: count,
-}) satisfies z.ZodType<CollectionStats>;
 
 export const CollectionStats = {
   /**

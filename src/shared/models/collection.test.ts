@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { makeCollection, makeCollectionStats } from '../../../test/support/factories.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { CollectionStats, collectionStatsSchema } from './collection-stats.js';
+import { CollectionStats } from './collection-stats.js';
 import { CollectionType } from './collection-type.js';
-import { Collection, collectionSchema, collectionTypeValues, CoverInfo, coverInfoSchema } from './collection.js';
+import { Collection, collectionTypeValues, CoverInfo } from './collection.js';
+import { collectionStatsSchema } from '../rpc/schemas/collection-stats.js';
+import { collectionSchema, coverInfoSchema } from '../rpc/schemas/collection.js';
 
 const collectionRow = {
   id: 3,

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { mediaTypeValueSchema, type MediaTypeValue } from './collection-item.js';
+import { type MediaTypeValue } from './collection-item.js';
 import { CollectionType } from './collection-type.js';
 import type { Exportable } from './exportable.js';
 import { MediaType } from './media-type.js';
@@ -25,18 +24,6 @@ export interface Collection extends Exportable {
   readonly forkedFromAuthor: string | null;
   readonly forkedFromName: string | null;
 }
-
-export const collectionSchema = z.object({
-  kind: z.literal('collection'),
-  id: z.number().int(),
-  name: z.string(),
-  author: z.string(),
-  type: z.enum(collectionTypeValues),
-  createdAt: z.date(),
-  originalSnapshot: z.string().nullable(),
-  forkedFromAuthor: z.string().nullable(),
-  forkedFromName: z.string().nullable(),
-}) satisfies z.ZodType<Collection>;
 
 const R = 'Collection';
 
@@ -85,14 +72,6 @@ export interface CoverInfo {
   readonly platformId: number | null;
   readonly thumbnailUrl: string | null;
 }
-
-export const coverInfoSchema = z.object({
-  kind: z.literal('coverInfo'),
-  externalId: z.number().int(),
-  mediaType: mediaTypeValueSchema,
-  platformId: z.number().int().nullable(),
-  thumbnailUrl: z.string().nullable(),
-}) satisfies z.ZodType<CoverInfo>;
 
 const tmdbTypes: ReadonlySet<MediaTypeValue> = new Set(['movie', 'tv_show', 'animation']);
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { Game, gameSchema } from './game.js';
-import { Platform, platformSchema } from './platform.js';
+import { Game } from './game.js';
+import { Platform } from './platform.js';
 import { FormatError } from './record-reading.js';
+import { gameSchema } from '../rpc/schemas/game.js';
+import { platformSchema } from '../rpc/schemas/platform.js';
 
 // One game object as the IGDB client asks for it.
 const igdbGame = {

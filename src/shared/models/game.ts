@@ -1,18 +1,5 @@
-import { z } from 'zod';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
-import {
-  asList,
-  asMap,
-  isInt,
-  nowSeconds,
-  optionalInt,
-  optionalNumber,
-  optionalString,
-  parseDecimalInt,
-  requireInt,
-  requireString,
-  toEpochSeconds,
-} from './record-reading.js';
+import { asList, asMap, isInt, nowSeconds, optionalInt, optionalNumber, optionalString, parseDecimalInt, requireInt, requireString, toEpochSeconds } from './record-reading.js';
 
 /** One IGDB game as cached in `games`. Identity is `id` alone. */
 export interface Game {
@@ -48,21 +35,6 @@ export interface GameRow {
   readonly external_url: string | null;
   readonly cached_at: number | null;
 }
-
-export const gameSchema = z.object({
-  kind: z.literal('game'),
-  id: z.number().int(),
-  name: z.string(),
-  summary: z.string().nullable(),
-  coverUrl: z.string().nullable(),
-  releaseDate: z.date().nullable(),
-  rating: z.number().nullable(),
-  ratingCount: z.number().int().nullable(),
-  genres: z.array(z.string()).nullable(),
-  platformIds: z.array(z.number().int()).nullable(),
-  externalUrl: z.string().nullable(),
-  cachedAt: z.number().int().nullable(),
-}) satisfies z.ZodType<Game>;
 
 const R = 'Game';
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { Manga, mangaSchema } from './manga.js';
+import { Manga } from './manga.js';
+import { mangaSchema } from '../rpc/schemas/manga.js';
 
 // One media object shaped as the AniList client asks for it.
 const media = () => ({

@@ -1,18 +1,6 @@
-import { z } from 'zod';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
 import { htmlToPlainText } from './html-text.js';
-import {
-  asList,
-  asMap,
-  type JsonMap,
-  nowSeconds,
-  optionalInt,
-  optionalJsonTextList,
-  optionalString,
-  requireInt,
-  requireString,
-  toEpochSeconds,
-} from './record-reading.js';
+import { asList, asMap, type JsonMap, nowSeconds, optionalInt, optionalJsonTextList, optionalString, requireInt, requireString, toEpochSeconds } from './record-reading.js';
 
 /** Cached AniList manga (also light novels, manhwa and manhua). */
 export interface Manga {
@@ -77,35 +65,6 @@ export interface MangaRow {
   /** Seconds since the epoch. */
   updated_at: number;
 }
-
-const intOrNull = z.number().int().nullable();
-const textOrNull = z.string().nullable();
-
-export const mangaSchema = z.object({
-  kind: z.literal('manga'),
-  id: z.number().int(),
-  title: z.string(),
-  titleEnglish: textOrNull,
-  titleNative: textOrNull,
-  description: textOrNull,
-  coverUrl: textOrNull,
-  coverUrlMedium: textOrNull,
-  averageScore: intOrNull,
-  meanScore: intOrNull,
-  popularity: intOrNull,
-  status: textOrNull,
-  startYear: intOrNull,
-  startMonth: intOrNull,
-  startDay: intOrNull,
-  chapters: intOrNull,
-  volumes: intOrNull,
-  format: textOrNull,
-  countryOfOrigin: textOrNull,
-  genres: z.array(z.string()).nullable(),
-  authors: z.array(z.string()).nullable(),
-  externalUrl: textOrNull,
-  updatedAt: z.date().nullable(),
-});
 
 const statusLabels: ReadonlyMap<string, string> = new Map([
   ['FINISHED', 'Finished'],

@@ -1,18 +1,5 @@
-import { z } from 'zod';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
-import {
-  asList,
-  asMap,
-  FormatError,
-  isInt,
-  type JsonMap,
-  nowSeconds,
-  optionalInt,
-  optionalNumber,
-  optionalString,
-  requireInt,
-  requireString,
-} from './record-reading.js';
+import { asList, asMap, FormatError, isInt, type JsonMap, nowSeconds, optionalInt, optionalNumber, optionalString, requireInt, requireString } from './record-reading.js';
 
 /** One TMDB movie (also animated films) as cached in `movies_cache`. Identity is `tmdbId` alone. */
 export interface Movie {
@@ -50,22 +37,6 @@ export interface MovieRow {
   readonly external_url: string | null;
   readonly cached_at: number | null;
 }
-
-export const movieSchema = z.object({
-  kind: z.literal('movie'),
-  tmdbId: z.number().int(),
-  title: z.string(),
-  originalTitle: z.string().nullable(),
-  posterUrl: z.string().nullable(),
-  backdropUrl: z.string().nullable(),
-  overview: z.string().nullable(),
-  genres: z.array(z.string()).nullable(),
-  releaseYear: z.number().int().nullable(),
-  rating: z.number().nullable(),
-  runtime: z.number().int().nullable(),
-  externalUrl: z.string().nullable(),
-  cachedAt: z.number().int().nullable(),
-}) satisfies z.ZodType<Movie>;
 
 // Readers shared by the TMDB records (movie, show, season, episode, review).
 

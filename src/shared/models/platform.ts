@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { asMap, optionalString, requireInt, requireString } from './record-reading.js';
 
 /** One IGDB platform (console, computer, ...). Identity is `id` alone. */
@@ -9,13 +8,6 @@ export interface Platform {
   /** Many platforms have none. */
   readonly abbreviation: string | null;
 }
-
-export const platformSchema = z.object({
-  kind: z.literal('platform'),
-  id: z.number().int(),
-  name: z.string(),
-  abbreviation: z.string().nullable(),
-}) satisfies z.ZodType<Platform>;
 
 const R = 'Platform';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { SteamGridDbGame, steamGridDbGameSchema, SteamGridDbImage, steamGridDbImageSchema, SteamGridDbImageType } from './steamgriddb.js';
+import { SteamGridDbGame, SteamGridDbImage, SteamGridDbImageType } from './steamgriddb.js';
+import { steamGridDbGameSchema, steamGridDbImageSchema } from '../rpc/schemas/steamgriddb.js';
 
 // One element of `data` of an artwork answer, with every key the API sends.
 const imageJson = () => ({

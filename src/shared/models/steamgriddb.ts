@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { asMap, optionalBool, optionalString, requireInt, requireString, type JsonMap } from './record-reading.js';
 
 /** One SteamGridDB search hit. Identity is `id` alone. */
@@ -22,24 +21,6 @@ export interface SteamGridDbImage {
   readonly height: number;
   readonly authorName: string | null;
 }
-
-export const steamGridDbGameSchema = z.object({
-  kind: z.literal('steamGridDbGame'),
-  id: z.number().int(),
-  name: z.string(),
-  verified: z.boolean(),
-}) satisfies z.ZodType<SteamGridDbGame>;
-
-export const steamGridDbImageSchema = z.object({
-  kind: z.literal('steamGridDbImage'),
-  id: z.number().int(),
-  style: z.string(),
-  url: z.string(),
-  thumb: z.string(),
-  width: z.number().int(),
-  height: z.number().int(),
-  authorName: z.string().nullable(),
-}) satisfies z.ZodType<SteamGridDbImage>;
 
 const G = 'SteamGridDbGame';
 const I = 'SteamGridDbImage';

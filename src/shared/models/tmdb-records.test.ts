@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { Movie, movieSchema } from './movie.js';
+import { Movie } from './movie.js';
 import { FormatError } from './record-reading.js';
-import { TmdbReview, tmdbReviewSchema } from './tmdb-review.js';
-import { TvEpisode, tvEpisodeSchema } from './tv-episode.js';
-import { TvSeason, tvSeasonSchema } from './tv-season.js';
-import { TvShow, tvShowSchema } from './tv-show.js';
+import { TmdbReview } from './tmdb-review.js';
+import { TvEpisode } from './tv-episode.js';
+import { TvSeason } from './tv-season.js';
+import { TvShow } from './tv-show.js';
+import { movieSchema } from '../rpc/schemas/movie.js';
+import { tmdbReviewSchema } from '../rpc/schemas/tmdb-review.js';
+import { tvEpisodeSchema } from '../rpc/schemas/tv-episode.js';
+import { tvSeasonSchema } from '../rpc/schemas/tv-season.js';
+import { tvShowSchema } from '../rpc/schemas/tv-show.js';
 
 const img = 'https://image.tmdb.org/t/p';
 

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { tmdbImageUrl } from './movie.js';
 import { asMap, optionalNumber, optionalString } from './record-reading.js';
 
@@ -12,14 +11,6 @@ export interface TmdbReview {
   /** Possibly empty. */
   readonly content: string;
 }
-
-export const tmdbReviewSchema = z.object({
-  kind: z.literal('tmdbReview'),
-  author: z.string(),
-  avatarUrl: z.string().nullable(),
-  rating: z.number().nullable(),
-  content: z.string(),
-}) satisfies z.ZodType<TmdbReview>;
 
 const R = 'TmdbReview';
 

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { readTmdbImage } from './movie.js';
 import { asMap, optionalInt, optionalString, requireInt } from './record-reading.js';
 
@@ -30,18 +29,6 @@ export interface TvEpisodeRow {
   /** Milliseconds since the epoch, unlike the seconds of the other caches. */
   readonly cached_at: number;
 }
-
-export const tvEpisodeSchema = z.object({
-  kind: z.literal('tvEpisode'),
-  tmdbShowId: z.number().int(),
-  seasonNumber: z.number().int(),
-  episodeNumber: z.number().int(),
-  name: z.string(),
-  overview: z.string().nullable(),
-  airDate: z.string().nullable(),
-  stillUrl: z.string().nullable(),
-  runtime: z.number().int().nullable(),
-}) satisfies z.ZodType<TvEpisode>;
 
 const R = 'TvEpisode';
 

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { readTmdbImage } from './movie.js';
 import { asMap, optionalInt, optionalString, requireInt } from './record-reading.js';
 
@@ -23,16 +22,6 @@ export interface TvSeasonRow {
   readonly poster_url: string | null;
   readonly air_date: string | null;
 }
-
-export const tvSeasonSchema = z.object({
-  kind: z.literal('tvSeason'),
-  tmdbShowId: z.number().int(),
-  seasonNumber: z.number().int(),
-  name: z.string().nullable(),
-  episodeCount: z.number().int().nullable(),
-  posterUrl: z.string().nullable(),
-  airDate: z.string().nullable(),
-}) satisfies z.ZodType<TvSeason>;
 
 const R = 'TvSeason';
 

@@ -1,15 +1,5 @@
-import { z } from 'zod';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
-import {
-  genresColumn,
-  joinGenres,
-  posterThumbOf,
-  readGenresColumn,
-  readTmdbGenres,
-  readTmdbImage,
-  readTmdbYear,
-  tenScaleRating,
-} from './movie.js';
+import { genresColumn, joinGenres, posterThumbOf, readGenresColumn, readTmdbGenres, readTmdbImage, readTmdbYear, tenScaleRating } from './movie.js';
 import { asMap, nowSeconds, optionalInt, optionalNumber, optionalString, requireInt, requireString } from './record-reading.js';
 
 /** One TMDB show (also animated series) as cached in `tv_shows_cache`. Identity is `tmdbId` alone. */
@@ -52,24 +42,6 @@ export interface TvShowRow {
   readonly external_url: string | null;
   readonly cached_at: number | null;
 }
-
-export const tvShowSchema = z.object({
-  kind: z.literal('tvShow'),
-  tmdbId: z.number().int(),
-  title: z.string(),
-  originalTitle: z.string().nullable(),
-  posterUrl: z.string().nullable(),
-  backdropUrl: z.string().nullable(),
-  overview: z.string().nullable(),
-  genres: z.array(z.string()).nullable(),
-  firstAirYear: z.number().int().nullable(),
-  totalSeasons: z.number().int().nullable(),
-  totalEpisodes: z.number().int().nullable(),
-  rating: z.number().nullable(),
-  status: z.string().nullable(),
-  externalUrl: z.string().nullable(),
-  cachedAt: z.number().int().nullable(),
-}) satisfies z.ZodType<TvShow>;
 
 const R = 'TvShow';
 

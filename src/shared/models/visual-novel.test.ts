@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
 import { fromWire, toWire } from '../rpc/codec.js';
 import { FormatError } from './record-reading.js';
-import { VisualNovel, visualNovelSchema, VndbTag, vndbTagSchema } from './visual-novel.js';
+import { VisualNovel, VndbTag } from './visual-novel.js';
+import { visualNovelSchema, vndbTagSchema } from '../rpc/schemas/visual-novel.js';
 
 // One result object shaped as the VNDB client asks for it.
 const result = () => ({

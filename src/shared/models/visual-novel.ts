@@ -1,18 +1,5 @@
-import { z } from 'zod';
 import { catalogueHosts } from '../config/catalogue-hosts.js';
-import {
-  asList,
-  asMap,
-  FormatError,
-  type JsonMap,
-  nowSeconds,
-  optionalInt,
-  optionalJsonTextList,
-  optionalNumber,
-  optionalString,
-  requireString,
-  toEpochSeconds,
-} from './record-reading.js';
+import { asList, asMap, FormatError, type JsonMap, nowSeconds, optionalInt, optionalJsonTextList, optionalNumber, optionalString, requireString, toEpochSeconds } from './record-reading.js';
 
 /** Cached VNDB visual novel. */
 export interface VisualNovel {
@@ -85,7 +72,8 @@ export interface VndbTagRow {
   name: string;
 }
 
-const VNDB_ID = /^v(\d+)$/;
+/** A VNDB id: "v" and the number. */
+export const VNDB_ID = /^v(\d+)$/;
 
 /**
  * The number of a VNDB id such as "v17". Anything but "v" followed by digits is
@@ -97,41 +85,6 @@ function numericIdOf(id: string): number {
   if (!Number.isSafeInteger(value)) throw new FormatError(`Invalid VNDB id format: ${id}`);
   return value;
 }
-
-const intOrNull = z.number().int().nullable();
-const textOrNull = z.string().nullable();
-const textListOrNull = z.array(z.string()).nullable();
-
-export const visualNovelSchema = z
-  .object({
-    kind: z.literal('visualNovel'),
-    id: z.string().regex(VNDB_ID, 'must be "v" followed by digits'),
-    numericId: z.number().int(),
-    title: z.string(),
-    altTitle: textOrNull,
-    description: textOrNull,
-    imageUrl: textOrNull,
-    rating: z.number().nullable(),
-    voteCount: intOrNull,
-    released: textOrNull,
-    lengthMinutes: intOrNull,
-    length: intOrNull,
-    tags: textListOrNull,
-    developers: textListOrNull,
-    platforms: textListOrNull,
-    externalUrl: textOrNull,
-    updatedAt: z.date().nullable(),
-  })
-  .refine((vn) => !VNDB_ID.test(vn.id) || Number(vn.id.slice(1)) === vn.numericId, {
-    message: 'numericId must be the digits of id',
-    path: ['numericId'],
-  });
-
-export const vndbTagSchema = z.object({
-  kind: z.literal('vndbTag'),
-  id: z.string(),
-  name: z.string(),
-});
 
 const platformLabels: ReadonlyMap<string, string> = new Map([
   ['win', 'Windows'],

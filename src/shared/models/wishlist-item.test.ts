@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeWishlistItem } from '../../../test/support/factories.js';
 import { fromWire, toWire } from '../rpc/codec.js';
-import { WishlistItem, wishlistItemSchema } from './wishlist-item.js';
+import { WishlistItem } from './wishlist-item.js';
+import { wishlistItemSchema } from '../rpc/schemas/wishlist-item.js';
 
 const row = {
   id: 5,

@@ -1,5 +1,4 @@
-import { z } from 'zod';
-import { mediaTypeValueOf, mediaTypeValueSchema, type MediaTypeValue } from './collection-item.js';
+import { mediaTypeValueOf, type MediaTypeValue } from './collection-item.js';
 import { optionalInt, optionalString, requireInt, requireString } from './record-reading.js';
 
 /** One wishlist entry: something to look for later. Identity is `id` alone. */
@@ -16,17 +15,6 @@ export interface WishlistItem {
   readonly createdAt: Date;
   readonly resolvedAt: Date | null;
 }
-
-export const wishlistItemSchema = z.object({
-  kind: z.literal('wishlistItem'),
-  id: z.number().int(),
-  text: z.string(),
-  mediaTypeHint: mediaTypeValueSchema.nullable(),
-  note: z.string().nullable(),
-  isResolved: z.boolean(),
-  createdAt: z.date(),
-  resolvedAt: z.date().nullable(),
-}) satisfies z.ZodType<WishlistItem>;
 
 /** A value not given keeps the old one; a clear flag wins over a value given beside it. */
 export interface WishlistItemChanges {

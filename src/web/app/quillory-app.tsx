@@ -2,16 +2,16 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { ruRU } from '@mui/material/locale';
 import { keyframes } from '@emotion/react';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { lookupS, type LocaleName } from '../../shared/l10n/s.js';
 import { settingsNotifierProvider } from '../features/settings/settings-notifier.js';
 import { SplashScreen } from '../features/splash/splash-screen.js';
-import { WelcomeScreen } from '../features/welcome/welcome-screen.js';
 import { TextsProvider } from '../shared/l10n/texts.js';
 import { NavigationShell } from '../shared/navigation/navigation-shell.js';
 import { AppTheme } from '../shared/theme/app-theme.js';
 import { useNotifier, useWatch } from '../state/react.js';
 import { rootPageProvider } from './root-page.js';
+import { shellTabs } from './shell-tabs.js';
 
 // MUI's own texts (its controls' labels) in Russian; English is its default.
 const russianTheme = createTheme(AppTheme.darkTheme, ruRU);
@@ -58,6 +58,9 @@ function Fade({ ms, children }: { ms: number; children: ReactNode }) {
   return <Box sx={{ animation: `${fade} ${ms}ms linear both` }}>{children}</Box>;
 }
 
+// Shown once, on a first start: its own chunk, so every later start loads less.
+const WelcomeScreen = lazy(() => import('../features/welcome/welcome-screen.js').then((m) => ({ default: m.WelcomeScreen })));
+
 function RootPages() {
   const page = useWatch(rootPageProvider);
   switch (page.kind) {
@@ -66,13 +69,15 @@ function RootPages() {
     case 'welcome':
       return (
         <Fade key="welcome" ms={page.fadeMs}>
-          <WelcomeScreen />
+          <Suspense fallback={<Box sx={{ height: '100dvh' }} />}>
+            <WelcomeScreen />
+          </Suspense>
         </Fade>
       );
     case 'shell':
       return (
         <Fade key={page.id} ms={page.fadeMs}>
-          <NavigationShell shellId={page.id} initialTab={page.initialTab} />
+          <NavigationShell shellId={page.id} initialTab={page.initialTab} tabs={shellTabs} />
         </Fade>
       );
   }

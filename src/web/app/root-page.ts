@@ -1,5 +1,5 @@
 import { holder, StateHolder } from '../state/container.js';
-import type { NavTab } from '../shared/navigation/nav-tab.js';
+import type { NavTab } from '../shared/navigation/navigation-model.js';
 
 /**
  * The page the application shows as a whole. Each replaces the one before, with

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TmdbApiException } from '../../../shared/api/catalogue-exceptions.js';
-import { TmdbPagedResult, tmdbGenreSchema, tmdbPagedResultSchema } from '../../../shared/api/tmdb-paged-result.js';
-import { movieSchema } from '../../../shared/models/movie.js';
-import { tvShowSchema } from '../../../shared/models/tv-show.js';
+import { TmdbPagedResult } from '../../../shared/api/tmdb-paged-result.js';
 import { toWire } from '../../../shared/rpc/codec.js';
 import { tmdbApiContract } from '../../../shared/rpc/contracts/tmdb-api.js';
 import { RpcRefusedError } from '../../../shared/rpc/errors.js';
@@ -16,6 +14,9 @@ import { InProcessTransport } from '../../../../test/support/in-process-transpor
 import { useLogCapture } from '../../../../test/support/log-capture.js';
 import { implementFrom, RpcDispatcher } from '../../http/rpc-dispatcher.js';
 import { TmdbApi } from './tmdb-api.js';
+import { movieSchema } from '../../../shared/rpc/schemas/movie.js';
+import { tmdbGenreSchema, tmdbPagedResultSchema } from '../../../shared/rpc/schemas/tmdb-paged-result.js';
+import { tvShowSchema } from '../../../shared/rpc/schemas/tv-show.js';
 
 let fake: FakeCatalogueServer;
 let unreachable: string;

@@ -1,8 +1,11 @@
 import { z } from 'zod';
-import { canvasConnectionSchema, type CanvasConnection } from '../../models/canvas-connection.js';
-import { canvasItemSchema as itemSchema, type CanvasItem, type CanvasItemData } from '../../models/canvas-item.js';
-import { canvasViewportSchema, type CanvasViewport } from '../../models/canvas-viewport.js';
-import { collectionItemSchema } from '../../models/collection-item.js';
+import type { CanvasConnection } from '../../models/canvas-connection.js';
+import type { CanvasItem, CanvasItemData } from '../../models/canvas-item.js';
+import type { CanvasViewport } from '../../models/canvas-viewport.js';
+import { canvasConnectionSchema } from '../schemas/canvas-connection.js';
+import { canvasItemSchema as itemSchema } from '../schemas/canvas-item.js';
+import { canvasViewportSchema } from '../schemas/canvas-viewport.js';
+import { collectionItemSchema } from '../schemas/collection-item.js';
 import { defineService, op } from '../contract.js';
 import { rowId } from './collection-dao-operations.js';
 

@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import { itemStatusValueSchema, mediaTypeValueSchema, userRatingMax, userRatingMin, type CollectedItemInfo, type CollectionItem } from '../../models/collection-item.js';
+import { userRatingMax, userRatingMin, type CollectedItemInfo, type CollectionItem } from '../../models/collection-item.js';
 import type { Collection, CoverInfo } from '../../models/collection.js';
 import { ItemStatus } from '../../models/item-status.js';
 import { MediaType } from '../../models/media-type.js';
 import { op } from '../contract.js';
+import { itemStatusValueSchema, mediaTypeValueSchema } from '../schemas/collection-item.js';
 
 // Argument schemas shared by the collection operations of the database service
 // and the collection repository. The page names media types and statuses by

@@ -1,16 +1,24 @@
 import { z } from 'zod';
-import { gameSchema, type Game } from '../../models/game.js';
-import { mangaSchema, type Manga } from '../../models/manga.js';
-import { movieSchema, type Movie } from '../../models/movie.js';
-import { platformSchema, type Platform } from '../../models/platform.js';
-import { tvEpisodeSchema, type TvEpisode } from '../../models/tv-episode.js';
-import { tvSeasonSchema, type TvSeason } from '../../models/tv-season.js';
-import { tvShowSchema, type TvShow } from '../../models/tv-show.js';
-import { visualNovelSchema, type VisualNovel, type VndbTag } from '../../models/visual-novel.js';
+import { type Game } from '../../models/game.js';
+import { type Manga } from '../../models/manga.js';
+import { type Movie } from '../../models/movie.js';
+import { type Platform } from '../../models/platform.js';
+import { type TvEpisode } from '../../models/tv-episode.js';
+import { type TvSeason } from '../../models/tv-season.js';
+import { type TvShow } from '../../models/tv-show.js';
+import { type VisualNovel, type VndbTag } from '../../models/visual-novel.js';
 import { defineService, op } from '../contract.js';
 import { canvasDaoOperations } from './canvas-dao-operations.js';
 import { collectionDaoOperations } from './collection-dao-operations.js';
 import { wishlistDaoOperations } from './wishlist-dao-operations.js';
+import { gameSchema } from '../schemas/game.js';
+import { mangaSchema } from '../schemas/manga.js';
+import { movieSchema } from '../schemas/movie.js';
+import { platformSchema } from '../schemas/platform.js';
+import { tvEpisodeSchema } from '../schemas/tv-episode.js';
+import { tvSeasonSchema } from '../schemas/tv-season.js';
+import { tvShowSchema } from '../schemas/tv-show.js';
+import { visualNovelSchema } from '../schemas/visual-novel.js';
 
 export interface DatabaseInfo {
   /** SQLite's user_version of the open file. */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { gameSchema } from '../../models/game.js';
 import { defineService, op } from '../contract.js';
+import { gameSchema } from '../schemas/game.js';
 
 export const gameRepositoryContract = defineService('gameRepository', {
   ensurePlatformsCached: op(z.array(gameSchema).max(100_000)).returns<void>(),

@@ -1,8 +1,8 @@
 import { z } from 'zod';
-import { mediaTypeValueSchema } from '../../models/collection-item.js';
 import { MediaType } from '../../models/media-type.js';
 import type { WishlistItem } from '../../models/wishlist-item.js';
 import { op } from '../contract.js';
+import { mediaTypeValueSchema } from '../schemas/collection-item.js';
 
 // The wishlist operations of the databaseService contract.
 

@@ -1,4 +1,4 @@
-import { CollectionItem, type ItemStatusValue, type MediaTypeValue } from '../../../shared/models/collection-item.js';
+import { CollectionItem, datesForStatus, type ItemStatusValue, type MediaTypeValue } from '../../../shared/models/collection-item.js';
 import type { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
 import type { Game } from '../../../shared/models/game.js';
 import { ItemStatus } from '../../../shared/models/item-status.js';
@@ -27,19 +27,17 @@ const statusValue = (status: ItemStatus | ItemStatusValue): ItemStatusValue =>
 const wholeSeconds = (date: Date): Date => new Date(Math.floor(date.getTime() / 1000) * 1000);
 const secondsOrUndefined = (date: Date | undefined): Date | undefined => (date === undefined ? undefined : wholeSeconds(date));
 
-/** The date rules the database applies with a status (its `updateItemStatus`). */
+/** The status with its date rules, as the database applies them (`datesForStatus`). */
 export function withStatusRules(item: CollectionItem, status: ItemStatusValue, now: Date): CollectionItem {
-  switch (status) {
-    case 'not_started':
-      return CollectionItem.copyWith(item, { status, clearStartedAt: true, clearCompletedAt: true, lastActivityAt: now });
-    case 'in_progress':
-      return CollectionItem.copyWith(item, { status, startedAt: item.startedAt ?? now, clearCompletedAt: true, lastActivityAt: now });
-    case 'completed':
-      return CollectionItem.copyWith(item, { status, startedAt: item.startedAt ?? now, completedAt: now, lastActivityAt: now });
-    case 'dropped':
-    case 'planned':
-      return CollectionItem.copyWith(item, { status, lastActivityAt: now });
-  }
+  const dates = datesForStatus(item, status, now);
+  return CollectionItem.copyWith(item, {
+    status,
+    startedAt: dates.startedAt ?? undefined,
+    clearStartedAt: dates.startedAt === null,
+    completedAt: dates.completedAt ?? undefined,
+    clearCompletedAt: dates.completedAt === null,
+    lastActivityAt: dates.lastActivityAt ?? undefined,
+  });
 }
 
 /** The status a manga's progress calls for, or null to keep it. */

@@ -1,4 +1,4 @@
-import { CollectionItem, type ItemStatusValue } from '../../../shared/models/collection-item.js';
+import { CollectionItem, isSeries, type ItemStatusValue } from '../../../shared/models/collection-item.js';
 import type { TvEpisode } from '../../../shared/models/tv-episode.js';
 import { episodeKey, parseEpisodeKey } from '../../../shared/models/watched-episodes.js';
 import { family, holder, StateHolder, type Ref } from '../../state/container.js';
@@ -249,7 +249,7 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
     const items = this.ref.read(collectionItemsNotifierProvider(collectionId));
     if (items.status !== 'data') return undefined;
     return items.value.find(
-      (i) => i.externalId === this._showId && (i.mediaType === 'tv_show' || (i.mediaType === 'animation' && i.platformId === 1)),
+      (i) => i.externalId === this._showId && isSeries(i),
     );
   }
 

@@ -8,13 +8,9 @@ import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Shelves from '@mui/icons-material/Shelves';
 import type { Wording } from '../../../shared/l10n/s.js';
+import type { NavTab } from './navigation-model.js';
 
 type SvgIconComponent = typeof Home;
-
-export const navTabs = ['home', 'collections', 'wishlist', 'search', 'settings'] as const;
-
-/** The shell's tabs; a tab's index is its place in `navTabs`. */
-export type NavTab = (typeof navTabs)[number];
 
 export interface NavTabInfo {
   readonly label: Wording;
@@ -22,6 +18,7 @@ export interface NavTabInfo {
   readonly selectedIcon: SvgIconComponent;
 }
 
+/** What the rail and the bar show of each tab. */
 export const navTabInfo: Readonly<Record<NavTab, NavTabInfo>> = {
   home: { label: { en: 'Main', ru: 'Главная' }, icon: HomeOutlined, selectedIcon: Home },
   collections: { label: { en: 'Collections', ru: 'Коллекции' }, icon: Shelves, selectedIcon: Shelves },
@@ -29,7 +26,3 @@ export const navTabInfo: Readonly<Record<NavTab, NavTabInfo>> = {
   search: { label: { en: 'Search', ru: 'Поиск' }, icon: SearchOutlined, selectedIcon: Search },
   settings: { label: { en: 'Settings', ru: 'Настройки' }, icon: SettingsOutlined, selectedIcon: Settings },
 };
-
-export function navTabIndex(tab: NavTab): number {
-  return navTabs.indexOf(tab);
-}

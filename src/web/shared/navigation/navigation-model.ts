@@ -1,7 +1,16 @@
 // The shell's tabs and page stacks as plain data, and the back rules over them.
 // Each tab's root page is implied: a stack lists only the pages pushed above it.
 
-export const tabCount = 5;
+export const navTabs = ['home', 'collections', 'wishlist', 'search', 'settings'] as const;
+
+/** The shell's tabs; a tab's index is its place in `navTabs`. */
+export type NavTab = (typeof navTabs)[number];
+
+export const tabCount = navTabs.length;
+
+export function navTabIndex(tab: NavTab): number {
+  return navTabs.indexOf(tab);
+}
 
 export interface StackedPage<P> {
   readonly id: number;

@@ -1,5 +1,5 @@
-import { Badge, BottomNavigation, BottomNavigationAction, Box, ButtonBase, Divider, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { localized } from '../../../shared/l10n/s.js';
 import logo from '../../assets/images/logo.png';
 import { useContainer, useWatch } from '../../state/react.js';
@@ -11,19 +11,25 @@ import { SnackArea } from '../widgets/snack-area.js';
 import { UpdateBanner } from '../widgets/update-banner.js';
 import { BreadcrumbScope } from './breadcrumb-bar.js';
 import { HistorySync } from './history-sync.js';
-import { navTabIndex, navTabInfo, navTabs, type NavTab } from './nav-tab.js';
-import type { NavigationState } from './navigation-model.js';
+import { navTabInfo } from './nav-tab.js';
+import { navTabIndex, navTabs, type NavigationState, type NavTab } from './navigation-model.js';
 import { navigationShellProvider, type NavigationNotifier } from './navigation-notifier.js';
 import { TabPageStack } from './page-navigator.js';
-import { tabRootPage } from './tab-root-pages.js';
-import { useWishlistBadgeCount } from './wishlist-badge.js';
+
+/** What the application puts into the shell's tabs: the features live above it. */
+export interface ShellTabs {
+  /** The first page of a tab's stack, built once, on the tab's first visit. */
+  rootPage(tab: NavTab): ReactNode;
+  /** Wraps a tab's icon, to put a count on it. */
+  readonly IconBadge: ComponentType<{ tab: NavTab; children: ReactNode }>;
+}
 
 /**
  * The frame after start-up: five tabs, each with a page stack kept alive while
  * hidden, switched by a side rail from 800 pixels on and a bottom bar below.
  * The browser's back button and Escape are its back key.
  */
-export function NavigationShell({ shellId, initialTab = null }: { shellId: number; initialTab?: NavTab | null }) {
+export function NavigationShell({ shellId, initialTab = null, tabs }: { shellId: number; initialTab?: NavTab | null; tabs: ShellTabs }) {
   const container = useContainer();
   const entry = navigationShellProvider([shellId, initialTab === null ? 0 : navTabIndex(initialTab)]);
   const notifier = container.notifier(entry) as NavigationNotifier<ReactNode>;
@@ -61,7 +67,7 @@ export function NavigationShell({ shellId, initialTab = null }: { shellId: numbe
   // content (and every page's state) survives a change of width.
   return (
     <Box data-testid="navigation-shell" data-layout={wide ? 'rail' : 'bar'} sx={{ height: '100dvh', display: 'flex', flexDirection: wide ? 'row' : 'column', overflow: 'hidden' }}>
-      {wide ? <SideRail selectedIndex={state.selectedIndex} onSelect={select} /> : null}
+      {wide ? <SideRail selectedIndex={state.selectedIndex} onSelect={select} IconBadge={tabs.IconBadge} /> : null}
       {wide ? <Divider orientation="vertical" flexItem sx={{ borderColor: AppColors.border }} /> : null}
       <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -74,7 +80,7 @@ export function NavigationShell({ shellId, initialTab = null }: { shellId: numbe
                 sx={{ position: 'absolute', inset: 0, visibility: index === state.selectedIndex ? 'visible' : 'hidden' }}
               >
                 <BreadcrumbScope label={localized(s, navTabInfo[tab].label)}>
-                  <TabPageStack tab={index} notifier={notifier} root={<TabRoot tab={tab} />} pages={state.stacks[index] ?? []} />
+                  <TabPageStack tab={index} notifier={notifier} root={<TabRoot tab={tab} tabs={tabs} />} pages={state.stacks[index] ?? []} />
                 </BreadcrumbScope>
               </Box>
             ) : null,
@@ -83,36 +89,33 @@ export function NavigationShell({ shellId, initialTab = null }: { shellId: numbe
         </Box>
         <UpdateBanner key={wide ? 'rail' : 'bar'} />
       </Box>
-      {wide ? null : <BottomBar selectedIndex={state.selectedIndex} onSelect={select} />}
+      {wide ? null : <BottomBar selectedIndex={state.selectedIndex} onSelect={select} IconBadge={tabs.IconBadge} />}
     </Box>
   );
 }
 
 /** Built once per tab: the root page never changes, so the element need not either. */
-function TabRoot({ tab }: { tab: NavTab }) {
-  return <>{tabRootPage(tab)}</>;
+function TabRoot({ tab, tabs }: { tab: NavTab; tabs: ShellTabs }) {
+  return <>{tabs.rootPage(tab)}</>;
 }
 
-function TabIcon({ tab, selected }: { tab: NavTab; selected: boolean }) {
-  const wishlistCount = useWishlistBadgeCount();
+function TabIcon({ tab, selected, IconBadge }: { tab: NavTab; selected: boolean; IconBadge: ShellTabs['IconBadge'] }) {
   const info = navTabInfo[tab];
   const Icon = selected ? info.selectedIcon : info.icon;
-  if (tab === 'wishlist' && wishlistCount !== 0) {
-    return (
-      <Badge badgeContent={wishlistCount} max={Number.MAX_SAFE_INTEGER} color="error">
-        <Icon />
-      </Badge>
-    );
-  }
-  return <Icon />;
+  return (
+    <IconBadge tab={tab}>
+      <Icon />
+    </IconBadge>
+  );
 }
 
 interface TabSwitchProps {
   readonly selectedIndex: number;
   readonly onSelect: (index: number) => void;
+  readonly IconBadge: ShellTabs['IconBadge'];
 }
 
-function SideRail({ selectedIndex, onSelect }: TabSwitchProps) {
+function SideRail({ selectedIndex, onSelect, IconBadge }: TabSwitchProps) {
   const s = useS();
   return (
     <Box component="nav" sx={{ flex: 'none', width: 88, backgroundColor: AppColors.surface, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -141,7 +144,7 @@ function SideRail({ selectedIndex, onSelect }: TabSwitchProps) {
                   transition: 'background-color 150ms',
                 }}
               >
-                <TabIcon tab={tab} selected={selected} />
+                <TabIcon tab={tab} selected={selected} IconBadge={IconBadge} />
               </Box>
               <Typography sx={{ fontSize: 12, lineHeight: 1.3, color: selected ? AppColors.text : AppColors.mutedText, fontWeight: selected ? 600 : 400 }}>
                 {localized(s, navTabInfo[tab].label)}
@@ -154,7 +157,7 @@ function SideRail({ selectedIndex, onSelect }: TabSwitchProps) {
   );
 }
 
-function BottomBar({ selectedIndex, onSelect }: TabSwitchProps) {
+function BottomBar({ selectedIndex, onSelect, IconBadge }: TabSwitchProps) {
   const s = useS();
   return (
     <Box component="nav" sx={{ flex: 'none', backgroundColor: AppColors.surface, borderTop: `1px solid ${AppColors.border}`, pb: 'env(safe-area-inset-bottom)' }}>
@@ -172,7 +175,7 @@ function BottomBar({ selectedIndex, onSelect }: TabSwitchProps) {
             aria-selected={index === selectedIndex}
             value={index}
             label={localized(s, navTabInfo[tab].label)}
-            icon={<TabIcon tab={tab} selected={index === selectedIndex} />}
+            icon={<TabIcon tab={tab} selected={index === selectedIndex} IconBadge={IconBadge} />}
             sx={{ minWidth: 0, px: 0.5, color: AppColors.mutedText, '&.Mui-selected': { color: AppColors.accent }, '& .MuiBottomNavigationAction-label': { fontSize: 12, '&.Mui-selected': { fontSize: 12 } } }}
           />
         ))}

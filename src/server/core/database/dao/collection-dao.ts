@@ -1,6 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import BetterSqlite3 from 'better-sqlite3';
-import { CollectedItemInfo, CollectionItem } from '../../../../shared/models/collection-item.js';
+import {
+  ANIMATION_SERIES_PLATFORM_ID,
+  CollectedItemInfo,
+  CollectionItem,
+  datesForStatus,
+  isAnimatedSeries,
+  isSeries,
+  type ItemStatusValue,
+} from '../../../../shared/models/collection-item.js';
 import { Collection, CoverInfo } from '../../../../shared/models/collection.js';
 import type { Game } from '../../../../shared/models/game.js';
 import { ItemStatus } from '../../../../shared/models/item-status.js';
@@ -75,14 +83,6 @@ const progressColumns = [
   ['currentEpisode', 'current_episode'],
 ] as const satisfies readonly (readonly [keyof ItemProgress, string])[];
 
-// The extra assignments of each status; dropped and planned keep their dates.
-const statusDateAssignments: ReadonlyMap<ItemStatus, string> = new Map([
-  [ItemStatus.notStarted, ', started_at = NULL, completed_at = NULL'],
-  [ItemStatus.inProgress, ', completed_at = NULL, started_at = COALESCE(started_at, @now)'],
-  [ItemStatus.completed, ', completed_at = @now, started_at = COALESCE(started_at, @now)'],
-  [ItemStatus.dropped, ''],
-  [ItemStatus.planned, ''],
-]);
 
 const COVER_LIMIT = 5;
 
@@ -95,7 +95,7 @@ const coverSql = (condition: string) => `
     SELECT ci.id, ci.external_id, ci.media_type, ci.platform_id, ci.status, ci.sort_order,
       CASE
         WHEN ci.media_type = 'game' THEN (SELECT cover_url FROM games WHERE id = ci.external_id)
-        WHEN ci.media_type = 'movie' OR (ci.media_type = 'animation' AND ci.platform_id IS NOT 1)
+        WHEN ci.media_type = 'movie' OR (ci.media_type = 'animation' AND ci.platform_id IS NOT ${ANIMATION_SERIES_PLATFORM_ID})
           THEN (SELECT poster_url FROM movies_cache WHERE tmdb_id = ci.external_id)
         WHEN ci.media_type IN ('tv_show', 'animation') THEN (SELECT poster_url FROM tv_shows_cache WHERE tmdb_id = ci.external_id)
         WHEN ci.media_type = 'visual_novel'
@@ -122,7 +122,7 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-const isAnimatedSeries = (item: CollectionItem): boolean => item.mediaType === 'animation' && item.platformId === 1;
+const dateOfSeconds = (seconds: number | null): Date | null => (seconds === null ? null : new Date(seconds * 1000));
 
 type Row = Record<string, unknown>;
 
@@ -134,7 +134,10 @@ interface MovedRow {
   readonly platform_id: number | null;
 }
 
-const isSeriesRow = (row: MovedRow): boolean => row.media_type === 'tv_show' || (row.media_type === 'animation' && row.platform_id === 1);
+const isSeriesRow = (row: MovedRow): boolean => isSeries({ mediaType: row.media_type, platformId: row.platform_id });
+
+/** The rows of series items, as SQL over the columns of `collection_items`; the same rule as `isSeries`. */
+const seriesRowSql = `(media_type = 'tv_show' OR (media_type = 'animation' AND platform_id = ${ANIMATION_SERIES_PLATFORM_ID}))`;
 
 export class CollectionDao {
   constructor(
@@ -313,20 +316,26 @@ export class CollectionDao {
     })();
   }
 
-  /**
-   * The status with its date rules, in one statement: not started clears both
-   * dates; in progress clears the completion and starts an unstarted item;
-   * completed completes now and starts an unstarted item in the same second;
-   * dropped and planned keep the dates. Every change is activity.
-   */
+  /** The status with its date rules (`datesForStatus`, which the page applies to its copy too), in whole seconds. */
   async updateItemStatus(itemId: number, status: ItemStatus): Promise<void> {
     const db = await this.connection();
-    const dates = statusDateAssignments.get(status) ?? '';
-    statement(db, `UPDATE collection_items SET status = @status, last_activity_at = @now${dates} WHERE id = @id`).run({
-      status: status.value,
-      now: nowSeconds(),
-      id: itemId,
-    });
+    db.transaction(() => {
+      const row = statement(db, 'SELECT started_at, completed_at FROM collection_items WHERE id = ?').get(itemId) as
+        | { started_at: number | null; completed_at: number | null }
+        | undefined;
+      if (row === undefined) return;
+      const current = { startedAt: dateOfSeconds(row.started_at), completedAt: dateOfSeconds(row.completed_at), lastActivityAt: null };
+      const next = datesForStatus(current, status.value as ItemStatusValue, new Date(nowSeconds() * 1000));
+      // A date the rule keeps is written back as it was stored.
+      const column = (date: Date | null, kept: Date | null, stored: number | null) => (date === kept ? stored : date === null ? null : toSeconds(date));
+      statement(db, 'UPDATE collection_items SET status = ?, started_at = ?, completed_at = ?, last_activity_at = ? WHERE id = ?').run(
+        status.value,
+        column(next.startedAt, current.startedAt, row.started_at),
+        column(next.completedAt, current.completedAt, row.completed_at),
+        toSeconds(next.lastActivityAt!),
+        itemId,
+      );
+    })();
   }
 
   /** Writes only the dates given, in whole seconds; a date cannot be cleared here. */
@@ -471,7 +480,7 @@ export class CollectionDao {
       // from an item removed earlier give way to the moved ones.
       const sharedBehind = statement(
         db,
-        "SELECT 1 FROM collection_items WHERE collection_id = ? AND external_id = ? AND id <> ? AND (media_type = 'tv_show' OR (media_type = 'animation' AND platform_id = 1)) LIMIT 1",
+        `SELECT 1 FROM collection_items WHERE collection_id = ? AND external_id = ? AND id <> ? AND ${seriesRowSql} LIMIT 1`,
       ).get(source, row.external_id, itemId);
       if (sharedBehind === undefined) {
         statement(db, 'UPDATE OR REPLACE watched_episodes SET collection_id = ? WHERE collection_id = ? AND show_id = ?').run(target, source, row.external_id);

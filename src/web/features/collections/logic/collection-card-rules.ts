@@ -1,4 +1,5 @@
 import { localized, plural, type S } from '../../../../shared/l10n/s.js';
+import { isAnimatedSeries } from '../../../../shared/models/collection-item.js';
 import type { CoverInfo } from '../../../../shared/models/collection.js';
 import { ImageType } from '../../../../shared/models/image-type.js';
 
@@ -14,7 +15,7 @@ export function mosaicCells(covers: readonly CoverInfo[], itemCount: number): Mo
   return cells;
 }
 
-/** The cache folder of a cover; an animated series (platform 1) is a TV record. */
+/** The cache folder of a cover; an animated series is a TV record. */
 export function coverImageType(cover: CoverInfo): ImageType {
   switch (cover.mediaType) {
     case 'game':
@@ -24,7 +25,7 @@ export function coverImageType(cover: CoverInfo): ImageType {
     case 'tv_show':
       return ImageType.tvShowPoster;
     case 'animation':
-      return cover.platformId === 1 ? ImageType.tvShowPoster : ImageType.moviePoster;
+      return isAnimatedSeries(cover) ? ImageType.tvShowPoster : ImageType.moviePoster;
     case 'visual_novel':
       return ImageType.vnCover;
     case 'manga':
