@@ -17,6 +17,7 @@ import { PreferencesService } from './core/services/preferences-service.js';
 import { SettingsService } from './core/services/settings-service.js';
 import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } from './core/services/update-service.js';
 import { SearchService } from './core/search/search-service.js';
+import { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -59,22 +60,25 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const steamGridDbApi = new SteamGridDbApi(endpoints);
   const aniListApi = new AniListApi(endpoints.anilist);
   const vndbApi = new VndbApi(endpoints.vndb);
+  const imageCacheService = new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences });
+  const collectionRepository = new CollectionRepository(databaseService);
   return {
     preferences,
     databaseService,
-    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
+    imageCacheService,
     tmdbApi,
     igdbApi,
     aniListApi,
     vndbApi,
     steamGridDbApi,
     gameRepository: new GameRepository(igdbApi, databaseService),
-    collectionRepository: new CollectionRepository(databaseService),
+    collectionRepository,
     wishlistRepository: new WishlistRepository(databaseService),
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),
     searchService: new SearchService({ databaseService, tmdbApi, igdbApi, vndbApi, aniListApi }),
+    catalogueAddService: new CatalogueAddService({ databaseService, collectionRepository, tmdbApi, imageCacheService }),
     updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
   };
 }

@@ -131,6 +131,8 @@ export interface CollectedItemInfo {
   readonly collectionId: number | null;
   /** None when uncategorized or when the collection row is missing. */
   readonly collectionName: string | null;
+  /** The item's platform: for animation items it tells a series (1) from a film. */
+  readonly platformId?: number | null;
 }
 
 export const collectedItemInfoSchema = z.object({
@@ -138,6 +140,7 @@ export const collectedItemInfoSchema = z.object({
   recordId: z.number().int(),
   collectionId: z.number().int().nullable(),
   collectionName: z.string().nullable(),
+  platformId: z.number().int().nullable().optional(),
 }) satisfies z.ZodType<CollectedItemInfo>;
 
 export const CollectedItemInfo = {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
 import { HomeScreen } from '../../features/collections/home-screen.js';
 import { AllItemsScreen } from '../../features/home/all-items-screen.js';
+import { SearchScreen } from '../../features/search/search-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
@@ -35,8 +36,9 @@ export function tabRootPage(tab: NavTab): ReactNode {
       return <TabPage tab={tab}><AllItemsScreen /></TabPage>;
     case 'collections':
       return <TabPage tab={tab}><HomeScreen /></TabPage>;
-    case 'wishlist':
     case 'search':
+      return <TabPage tab={tab}><SearchScreen /></TabPage>;
+    case 'wishlist':
     case 'settings':
       return <EmptyTabPage tab={tab} />;
   }
