@@ -88,7 +88,8 @@ describeWithChromium('the search screen in a browser', () => {
       // A text search dims the sort of a TMDB source; results come as cards.
       await search(page, 'fight');
       await card(page, 'Fight Club: Members Only').waitFor();
-      expect(await visible(page.getByTestId('sort-dropdown')).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.4');
+      await visible(page.getByTestId('sort-dropdown')).hover();
+      await page.getByRole('tooltip').getByText('Sorting unavailable during text search').waitFor();
       await shot('grid');
       // A TV show with the same TMDB number does not mark the film.
       expect(await card(page, 'Fight Club').getByTestId('in-collection-mark').count()).toBe(0);
