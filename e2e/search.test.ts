@@ -91,14 +91,18 @@ describeWithChromium('the search screen in a browser', () => {
       await visible(page.getByTestId('sort-dropdown')).hover();
       await page.getByRole('tooltip').getByText('Sorting unavailable during text search').waitFor();
       await shot('grid');
+      // The first run adds; the second (same data) only looks.
+      const adding = width === 420;
       // A TV show with the same TMDB number does not mark the film.
-      expect(await card(page, 'Fight Club').getByTestId('in-collection-mark').count()).toBe(0);
+      if (adding) expect(await card(page, 'Fight Club').getByTestId('in-collection-mark').count()).toBe(0);
 
       // Details sheet, then the picker: added, marked; a second add says it is already there.
       await card(page, 'Fight Club').click();
       const sheet = visible(page.getByTestId('details-sheet'));
       await sheet.getByText('Description').waitFor();
       await shot('sheet-movie');
+      if (!adding) await page.keyboard.press('Escape');
+      else {
       await sheet.getByRole('button', { name: 'Add to Collection' }).click();
       await visible(page.getByTestId('collection-picker')).getByText('Films').click();
       await expect.poll(() => snack(page).innerText()).toContain('Fight Club added to Films');
@@ -107,6 +111,7 @@ describeWithChromium('the search screen in a browser', () => {
       await visible(page.getByTestId('details-sheet')).getByRole('button', { name: 'Add to Collection' }).click();
       await visible(page.getByTestId('collection-picker')).getByText('Films').click();
       await expect.poll(() => snack(page).innerText()).toContain('Fight Club already in Films');
+      }
 
       // Another source starts afresh: the field is emptied, games show the prompt until searched.
       await chooseSource(page, 'games');
@@ -145,6 +150,11 @@ describeWithChromium('the search screen in a browser', () => {
       await card(page, 'Fight Club').waitFor();
 
       // "Add Items" of a collection opens the search on the same state, and a tap adds directly.
+      if (!adding) {
+        expect(problems).toEqual([]);
+        await context.close();
+        return;
+      }
       await tab(page, 'Collections').click();
       await visible(page.locator('[data-testid="collection-card"][data-name="Reading"]')).click();
       await visible(page.getByRole('button', { name: 'Add Items' })).click();
