@@ -91,6 +91,7 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
     dispatcher,
     accessToken,
     imageCache: context.imageCacheService,
+    settingsFile: () => context.settingsService.exportConfig(),
     host: options.host,
     port: options.port,
     ...(options.webRoot ? { webRoot: options.webRoot } : {}),

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { configFileName } from '../../shared/settings/settings-state.js';
 import { tokensEqual } from '../core/platform/access-token.js';
 import type { ImageCacheService } from '../core/services/image-cache-service.js';
 import { registerImageRoute } from './image-route.js';
@@ -13,6 +14,12 @@ export interface HttpServerOptions {
   readonly accessToken: string;
   /** Serves cached images at /images/<folder>/<id>.png when given. */
   readonly imageCache?: ImageCacheService;
+  /**
+   * The settings file's text, served at /api/settings-file as a download. It
+   * carries the user's stored keys, so it is a file of its own and never an
+   * answer of the bridge.
+   */
+  readonly settingsFile?: () => string;
   /** The built interface; absent or missing folders serve a short notice instead. */
   readonly webRoot?: string;
   readonly host: string;
@@ -73,17 +80,32 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
 
   if (options.imageCache) registerImageRoute(app, options.imageCache);
 
+  const settingsFile = options.settingsFile;
+  if (settingsFile) {
+    app.get('/api/settings-file', async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').header('Content-Disposition', `attachment; filename="${configFileName}"`).send(settingsFile()),
+    );
+  }
+
   const webRoot = options.webRoot;
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
   if (webRoot && index && fs.existsSync(index)) {
+    const hashedAssets = path.join(webRoot, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: webRoot,
       index: 'index.html',
       wildcard: false,
+      // The build writes .br and .gz copies of its text files (vite.config.ts); sent when the client accepts them.
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) {
+        const served = file.replace(/\.(br|gz)$/, '');
+        if (served.endsWith('.html')) {
           reply.header('Content-Security-Policy', contentSecurityPolicy);
+          // Checked again on every load, so a new build is never hidden behind the old page.
           reply.header('Cache-Control', 'no-cache');
+        } else if (served.startsWith(hashedAssets)) {
+          // Their names change with their content, so a copy never goes stale.
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         }
       },
     });

@@ -4,12 +4,12 @@ import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
 import { HomeScreen } from '../../features/collections/home-screen.js';
 import { AllItemsScreen } from '../../features/home/all-items-screen.js';
 import { SearchScreen } from '../../features/search/search-screen.js';
+import { SettingsScreen } from '../../features/settings/screens/settings-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
- * body. AllItemsScreen (home), HomeScreen (collections), WishlistScreen,
- * SearchScreen (no collection, source or query) and SettingsScreen take these places.
+ * body; the wishlist screen takes its place.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -39,7 +39,8 @@ export function tabRootPage(tab: NavTab): ReactNode {
     case 'search':
       return <TabPage tab={tab}><SearchScreen /></TabPage>;
     case 'wishlist':
-    case 'settings':
       return <EmptyTabPage tab={tab} />;
+    case 'settings':
+      return <TabPage tab={tab}><SettingsScreen /></TabPage>;
   }
 }
