@@ -23,7 +23,8 @@ import { BrowseGrid } from './browse-grid.js';
 import { browseProvider, BrowseState } from './browse-notifier.js';
 import { GameDetailsSheet, MangaDetailsSheet, MovieSheet, showDetailsSheet, TvShowSheet, VnDetailsSheet } from './details-sheets.js';
 import { FilterBar } from './filter-bar.js';
-import { addPlanOf, discoverSourceIds, submitsQuery } from './logic/search-rules.js';
+import { addPlanOf, discoverSourceIds, searchSourceIdFor, submitsQuery } from './logic/search-rules.js';
+import type { WishlistItem } from '../../../shared/models/wishlist-item.js';
 import { getSearchSourceById } from './search-sources.js';
 import { useS } from '../../shared/l10n/texts.js';
 import { DiscoverFeed } from './discover-feed.js';
@@ -48,6 +49,11 @@ export async function openSearchScreen(navigator: PageNavigator | null, label: s
       <SearchScreen {...props} />
     </BreadcrumbScope>,
   );
+}
+
+/** The search for a wishlist entry: the source of its media-type hint (none keeps the current one) and its text. */
+export function openSearchForWishlistEntry(navigator: PageNavigator | null, label: string, entry: WishlistItem): Promise<void> {
+  return openSearchScreen(navigator, label, { initialSourceId: searchSourceIdFor(entry.mediaTypeHint), initialQuery: entry.text });
 }
 
 /** The Search tab, and the screen pushed to add results to a collection or to look for a wishlist entry. */

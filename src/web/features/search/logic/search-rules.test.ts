@@ -14,6 +14,7 @@ import {
   platformChoiceOf,
   platformLabel,
   ratingWithCount,
+  searchSourceIdFor,
   vnLengthLabel,
 } from './search-rules.js';
 
@@ -92,6 +93,20 @@ describe('adding a result', () => {
     [true, false, null, 'Alien уже в коллекции'],
   ])('russian %s, added %s, into %s: "%s"', (russian, added, target, text) => {
     expect(addMessage(russian, 'Alien', added, target)).toBe(text);
+  });
+});
+
+describe('the wishlist search', () => {
+  it('opens the source of the entry hint, or keeps the current one without a hint', () => {
+    expect((['game', 'movie', 'tv_show', 'animation', 'visual_novel', 'manga', null] as const).map(searchSourceIdFor)).toEqual([
+      'games',
+      'movies',
+      'tv',
+      'anime',
+      'visual_novels',
+      'manga',
+      null,
+    ]);
   });
 });
 

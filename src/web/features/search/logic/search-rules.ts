@@ -243,3 +243,15 @@ export function ratingWithCount(rating: string, count: number | null | undefined
 
 /** The TMDB vote average with one decimal, or none. */
 export const tmdbRatingText = (rating: number | null): string | null => (rating === null ? null : rating.toFixed(1));
+
+const sourceOfMediaType: Readonly<Record<MediaTypeValue, string>> = {
+  game: 'games',
+  movie: 'movies',
+  tv_show: 'tv',
+  animation: 'anime',
+  visual_novel: 'visual_novels',
+  manga: 'manga',
+};
+
+/** The search source that matches a wishlist entry's media-type hint; none without a hint. */
+export const searchSourceIdFor = (hint: MediaTypeValue | null): string | null => (hint === null ? null : sourceOfMediaType[hint]);
