@@ -22,6 +22,7 @@ import { PreferencesService } from './core/services/preferences-service.js';
 import { SettingsService } from './core/services/settings-service.js';
 import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } from './core/services/update-service.js';
 import { SearchService } from './core/search/search-service.js';
+import { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -71,23 +72,26 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const steamGridDbApi = new SteamGridDbApi(endpoints, http);
   const aniListApi = new AniListApi(endpoints.anilist, http);
   const vndbApi = new VndbApi(endpoints.vndb, http);
+  const imageCacheService = new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences, download: { fetch, maxBytes: limits.maxImageBytes } });
+  const collectionRepository = new CollectionRepository(databaseService);
   return {
     preferences,
     databaseService,
-    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences, download: { fetch, maxBytes: limits.maxImageBytes } }),
+    imageCacheService,
     tmdbApi,
     igdbApi,
     aniListApi,
     vndbApi,
     steamGridDbApi,
     gameRepository: new GameRepository(igdbApi, databaseService),
-    collectionRepository: new CollectionRepository(databaseService),
+    collectionRepository,
     wishlistRepository: new WishlistRepository(databaseService),
     canvasRepository: new CanvasRepository(databaseService),
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),
     searchService: new SearchService({ databaseService, tmdbApi, igdbApi, vndbApi, aniListApi }),
+    catalogueAddService: new CatalogueAddService({ databaseService, collectionRepository, tmdbApi, imageCacheService }),
     updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
   };
 }

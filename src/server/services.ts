@@ -8,6 +8,7 @@ import type { VndbApi } from './core/api/vndb-api.js';
 import type { DatabaseService } from './core/database/database-service.js';
 import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { SearchService } from './core/search/search-service.js';
+import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
@@ -41,6 +42,7 @@ export interface ServerContext {
   readonly preferencesService: PreferencesService;
   readonly updateService: UpdateService;
   readonly searchService: SearchService;
+  readonly catalogueAddService: CatalogueAddService;
 }
 
 /** Operations whose bridge form differs from the service's own method of that name. */

@@ -100,6 +100,8 @@ export interface CollectedItemInfo {
   readonly collectionId: number | null;
   /** None when uncategorized or when the collection row is missing. */
   readonly collectionName: string | null;
+  /** The item's platform: for animation items it tells a series (1) from a film. */
+  readonly platformId?: number | null;
 }
 
 export const CollectedItemInfo = {

@@ -11,12 +11,12 @@ import { useWatch } from '../state/react.js';
 
 const AllItemsScreen = lazy(() => import('../features/home/all-items-screen.js').then((m) => ({ default: m.AllItemsScreen })));
 const HomeScreen = lazy(() => import('../features/collections/home-screen.js').then((m) => ({ default: m.HomeScreen })));
+const SearchScreen = lazy(() => import('../features/search/search-screen.js').then((m) => ({ default: m.SearchScreen })));
 const SettingsScreen = lazy(() => import('../features/settings/screens/settings-screen.js').then((m) => ({ default: m.SettingsScreen })));
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
- * body. WishlistScreen and SearchScreen (no collection, source or query) take
- * these places.
+ * body; the wishlist screen takes its place.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -51,8 +51,9 @@ function rootPage(tab: NavTab): ReactNode {
       return <TabPage tab={tab}><AllItemsScreen /></TabPage>;
     case 'collections':
       return <TabPage tab={tab}><HomeScreen /></TabPage>;
-    case 'wishlist':
     case 'search':
+      return <TabPage tab={tab}><SearchScreen /></TabPage>;
+    case 'wishlist':
       return <EmptyTabPage tab={tab} />;
     case 'settings':
       return <TabPage tab={tab}><SettingsScreen /></TabPage>;

@@ -39,3 +39,4 @@ export const settingsServiceProvider = serviceEntry('settingsService');
 export const preferencesServiceProvider = serviceEntry('preferencesService');
 export const updateServiceProvider = serviceEntry('updateService');
 export const searchServiceProvider = serviceEntry('searchService');
+export const catalogueAddServiceProvider = serviceEntry('catalogueAddService');

@@ -6,6 +6,7 @@
 import '../../api/catalogue-exceptions.js';
 import type { ServiceContract } from '../contract.js';
 import { aniListApiContract } from './anilist-api.js';
+import { catalogueAddServiceContract } from './catalogue-add-service.js';
 import { canvasRepositoryContract } from './canvas-repository.js';
 import { collectionRepositoryContract } from './collection-repository.js';
 import { databaseServiceContract } from './database-service.js';
@@ -38,6 +39,7 @@ export const bridgeContracts = table({
   preferencesService: preferencesServiceContract,
   updateService: updateServiceContract,
   searchService: searchServiceContract,
+  catalogueAddService: catalogueAddServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;

@@ -46,4 +46,5 @@ export const collectedItemInfoSchema = z.object({
   recordId: z.number().int(),
   collectionId: z.number().int().nullable(),
   collectionName: z.string().nullable(),
+  platformId: z.number().int().nullable().optional(),
 }) satisfies z.ZodType<CollectedItemInfo>;

@@ -6,6 +6,7 @@ import { confirm, DeleteCollectionDialog, RenameCollectionDialog, cancelText } f
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { showCollectionPickerDialog } from './collection-picker-dialog.js';
 import { collectionsProvider } from './collections-state.js';
+import { openSearchScreen } from '../search/search-screen.js';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -14,6 +15,12 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * its dialog or its write and goes on only while the calling screen is shown.
  */
 export const CollectionActions = {
+  /** The search screen, adding straight into the collection; the list is read again when the user comes back. */
+  async addItems(scope: ActionScope, collectionId: number | null): Promise<void> {
+    await openSearchScreen(scope.navigator, localized(scope.s, { en: 'Search', ru: 'Поиск' }), { collectionId });
+    if (scope.isShown()) void scope.container.notifier(collectionItemsNotifierProvider(collectionId)).refresh();
+  },
+
   async removeItem(scope: ActionScope, collectionId: number | null, item: CollectionItem): Promise<void> {
     const { s, dialogs } = scope;
     const name = CollectionItem.itemName(item);

@@ -7,7 +7,8 @@ import { applySortMode } from '../../../shared/models/sort-rules.js';
 import { AsyncListHolder } from '../../state/async-list-holder.js';
 import { family, holder, type AsyncValue, type Dependency, type Ref } from '../../state/container.js';
 import { dataKeys } from '../../state/data-keys.js';
-import { collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from '../../rpc/service-providers.js';
+import { catalogueAddServiceProvider, collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from '../../rpc/service-providers.js';
+import type { BrowseItem } from '../../../shared/search/search-catalogue.js';
 import { collectionSortDescProvider, collectionSortProvider } from './collections-state.js';
 
 export type ItemsState = AsyncValue<readonly CollectionItem[]>;
@@ -104,7 +105,21 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   async addItem(externalId: number, mediaType: MediaType | MediaTypeValue, { platformId = null }: { platformId?: number | null } = {}): Promise<boolean> {
     const type = mediaTypeValue(mediaType);
     const id = await this._repository.addItem(this._collectionId, externalId, type, platformId);
-    if (id === null) return false;
+    return this.afterAdd(id !== null, type);
+  }
+
+  /**
+   * Adds a catalogue result: the server writes its record into the cache (only when added), starts the
+   * cover's download and, for shows, caches seasons and episodes. False when the collection already holds it.
+   */
+  async addRecord(record: BrowseItem, mediaType: MediaType | MediaTypeValue, { platformId = null }: { platformId?: number | null } = {}): Promise<boolean> {
+    const type = mediaTypeValue(mediaType);
+    const added = await this.ref.read(catalogueAddServiceProvider).addRecord(this._collectionId, record, type, platformId);
+    return this.afterAdd(added, type);
+  }
+
+  private async afterAdd(added: boolean, type: MediaTypeValue): Promise<boolean> {
+    if (!added) return false;
     await this.refresh();
     this.ref.changed(dataKeys.collectedIds(type), dataKeys.uncategorizedCount, dataKeys.allItems);
     return true;

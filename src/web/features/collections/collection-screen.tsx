@@ -1,3 +1,4 @@
+import Add from '@mui/icons-material/Add';
 import Dashboard from '@mui/icons-material/Dashboard';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
@@ -159,6 +160,13 @@ function LoadedCollection({
       <AutoBreadcrumbAppBar
         actions={
           <>
+            {canEdit && (
+              <Tooltip title={localized(s, { en: 'Add Items', ru: 'Добавить элементы' })}>
+                <IconButton aria-label={localized(s, { en: 'Add Items', ru: 'Добавить элементы' })} onClick={() => void CollectionActions.addItems(scope, collectionId)}>
+                  <Add />
+                </IconButton>
+              </Tooltip>
+            )}
             <Tooltip title={localized(s, { en: 'Refresh', ru: 'Обновить' })}>
               <IconButton aria-label={localized(s, { en: 'Refresh', ru: 'Обновить' })} onClick={() => void itemsNotifier.refresh()}>
                 <Refresh />

@@ -157,6 +157,13 @@ export class BrowseNotifier extends StateHolder<BrowseState> {
     await this.loadMore();
   }
 
+  /** The user's Retry after a failure: the failed further page, else the first page again. */
+  async retry(): Promise<void> {
+    if (this.state.loadMoreFailed) return this.retryLoadMore();
+    this.reset({}, { clearError: true });
+    await this._fetch();
+  }
+
   /** Another source: filters, sort, query and results start afresh; nothing is loaded. */
   setSource(id: string): void {
     this.requestCounter += 1;

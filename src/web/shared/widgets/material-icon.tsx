@@ -1,5 +1,7 @@
 import AnimationIcon from '@mui/icons-material/Animation';
+import AnimationOutlinedIcon from '@mui/icons-material/AnimationOutlined';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import AutoStoriesOutlinedIcon from '@mui/icons-material/AutoStoriesOutlined';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
 import CheckIcon from '@mui/icons-material/Check';
@@ -8,11 +10,17 @@ import FolderIcon from '@mui/icons-material/Folder';
 import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import MovieIcon from '@mui/icons-material/Movie';
 import MovieOutlinedIcon from '@mui/icons-material/MovieOutlined';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import StarIcon from '@mui/icons-material/Star';
+import StarOutlineIcon from '@mui/icons-material/StarBorder';
+import UpcomingIcon from '@mui/icons-material/Upcoming';
+import WhatshotIcon from '@mui/icons-material/Whatshot';
+import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined';
 import TvIcon from '@mui/icons-material/Tv';
 import TvOutlinedIcon from '@mui/icons-material/TvOutlined';
 import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
@@ -24,7 +32,9 @@ import type { ComponentType } from 'react';
 // is imported on its own, so the bundle holds only these.
 const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   animation: AnimationIcon,
+  animation_outlined: AnimationOutlinedIcon,
   auto_stories: AutoStoriesIcon,
+  auto_stories_outlined: AutoStoriesOutlinedIcon,
   bookmark: BookmarkIcon,
   call_split: CallSplitIcon,
   check: CheckIcon,
@@ -32,6 +42,7 @@ const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   folder: FolderIcon,
   image_outlined: ImageOutlinedIcon,
   menu_book: MenuBookIcon,
+  menu_book_outlined: MenuBookOutlinedIcon,
   movie: MovieIcon,
   movie_outlined: MovieOutlinedIcon,
   pause_circle_filled: PauseCircleFilledIcon,
@@ -39,9 +50,14 @@ const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   // The material set's older name for radio_button_unchecked.
   radio_button_off: RadioButtonUncheckedIcon,
   radio_button_unchecked: RadioButtonUncheckedIcon,
+  sports_esports_outlined: SportsEsportsOutlinedIcon,
+  star: StarIcon,
+  star_outline: StarOutlineIcon,
   tv: TvIcon,
   tv_outlined: TvOutlinedIcon,
+  upcoming: UpcomingIcon,
   videogame_asset: VideogameAssetIcon,
+  whatshot: WhatshotIcon,
 };
 
 export function hasMaterialIcon(name: string): boolean {
