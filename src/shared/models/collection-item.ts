@@ -131,6 +131,8 @@ export interface CollectedItemInfo {
   readonly collectionId: number | null;
   /** None when uncategorized or when the collection row is missing. */
   readonly collectionName: string | null;
+  /** The item's platform: for animation it tells a series (1, a TV id) from a film (a movie id). */
+  readonly platformId: number | null;
 }
 
 export const collectedItemInfoSchema = z.object({
@@ -138,11 +140,12 @@ export const collectedItemInfoSchema = z.object({
   recordId: z.number().int(),
   collectionId: z.number().int().nullable(),
   collectionName: z.string().nullable(),
+  platformId: z.number().int().nullable(),
 }) satisfies z.ZodType<CollectedItemInfo>;
 
 export const CollectedItemInfo = {
   toString(info: CollectedItemInfo): string {
-    return `CollectedItemInfo(recordId: ${info.recordId}, collectionId: ${info.collectionId}, collectionName: ${info.collectionName})`;
+    return `CollectedItemInfo(recordId: ${info.recordId}, collectionId: ${info.collectionId}, collectionName: ${info.collectionName}, platformId: ${info.platformId})`;
   },
 };
 

@@ -21,7 +21,7 @@ import { collectionItemsNotifierProvider } from './collection-items-notifier.js'
 import { CollectionItemsView } from './collection-items-view.js';
 import { collectionStatsProvider } from './collections-state.js';
 import { applyCollectionFilters } from './logic/collection-filters.js';
-import { collectionRepositoryProvider } from './service-entries.js';
+import { collectionRepositoryProvider } from '../../rpc/service-providers.js';
 
 export const viewModeKey = (collectionId: number | null): string => `collection_view_mode_${collectionId === null ? 'uncategorized' : collectionId}`;
 

@@ -532,9 +532,16 @@ describe('summaries', () => {
     const film = await addOrFail(dao, a.id, MediaType.animation, 129, 0);
     const series = await addOrFail(dao, b.id, MediaType.animation, 129, 1);
 
-    const info = (recordId: number, collectionId: number | null, collectionName: string | null) => ({ kind: 'collectedItemInfo', recordId, collectionId, collectionName });
-    expect(await bridge.getCollectedItemInfos('game')).toEqual(new Map([[1942, [info(inB, b.id, 'B'), info(inA, a.id, 'A'), info(loose, null, null)]]]));
-    expect(await dao.getCollectedItemInfos(MediaType.animation)).toEqual(new Map([[129, [info(film, a.id, 'A'), info(series, b.id, 'B')]]]));
+    const info = (recordId: number, collectionId: number | null, collectionName: string | null, platformId: number | null) => ({
+      kind: 'collectedItemInfo',
+      recordId,
+      collectionId,
+      collectionName,
+      platformId,
+    });
+    expect(await bridge.getCollectedItemInfos('game')).toEqual(new Map([[1942, [info(inB, b.id, 'B', 6), info(inA, a.id, 'A', 6), info(loose, null, null, 6)]]]));
+    // The platform tells the film from the series that share a TMDB number.
+    expect(await dao.getCollectedItemInfos(MediaType.animation)).toEqual(new Map([[129, [info(film, a.id, 'A', 0), info(series, b.id, 'B', 1)]]]));
     expect(await dao.getCollectedItemInfos(MediaType.manga)).toEqual(new Map());
   });
 });

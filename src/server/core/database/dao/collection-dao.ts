@@ -401,14 +401,14 @@ export class CollectionDao {
     const db = await this.connection();
     const rows = statement(
       db,
-      'SELECT ci.id, ci.external_id, ci.collection_id, c.name AS collection_name FROM collection_items ci ' +
+      'SELECT ci.id, ci.external_id, ci.collection_id, ci.platform_id, c.name AS collection_name FROM collection_items ci ' +
         'LEFT JOIN collections c ON c.id = ci.collection_id WHERE ci.media_type = ? ORDER BY ci.added_at ASC, ci.id ASC',
-    ).all(mediaType.value) as { id: number; external_id: number; collection_id: number | null; collection_name: string | null }[];
+    ).all(mediaType.value) as { id: number; external_id: number; collection_id: number | null; platform_id: number | null; collection_name: string | null }[];
     const infos = new Map<number, CollectedItemInfo[]>();
     for (const row of rows) {
       let list = infos.get(row.external_id);
       if (!list) infos.set(row.external_id, (list = []));
-      list.push({ kind: 'collectedItemInfo', recordId: row.id, collectionId: row.collection_id, collectionName: row.collection_name });
+      list.push({ kind: 'collectedItemInfo', recordId: row.id, collectionId: row.collection_id, collectionName: row.collection_name, platformId: row.platform_id });
     }
     return infos;
   }
