@@ -16,6 +16,15 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TvIcon from '@mui/icons-material/Tv';
 import TvOutlinedIcon from '@mui/icons-material/TvOutlined';
 import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import StarIcon from '@mui/icons-material/Star';
+import CategoryIcon from '@mui/icons-material/Category';
+import PersonIcon from '@mui/icons-material/Person';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 
@@ -42,6 +51,15 @@ const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   tv: TvIcon,
   tv_outlined: TvOutlinedIcon,
   videogame_asset: VideogameAssetIcon,
+  calendar_today: CalendarTodayIcon,
+  schedule: ScheduleIcon,
+  video_library: VideoLibraryIcon,
+  playlist_play: PlaylistPlayIcon,
+  star: StarIcon,
+  category: CategoryIcon,
+  person: PersonIcon,
+  info_outline: InfoOutlinedIcon,
+  sports_esports: SportsEsportsIcon,
 };
 
 export function hasMaterialIcon(name: string): boolean {
