@@ -264,7 +264,7 @@ function ItemMenu({ scope, onMove, onRemove }: { scope: ActionScope; onMove: () 
   };
   return (
     <>
-      <IconButton aria-label={localized(s, { en: 'Item actions', ru: 'Действия с элементом' })} data-testid="item-menu" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton aria-label={localized(s, { en: 'Item actions', ru: 'Действия с элементом' })} data-testid="item-detail-menu" onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVert />
       </IconButton>
       <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
