@@ -6,13 +6,15 @@ import { Movie } from '../src/shared/models/movie.js';
 import { DatabaseService } from '../src/server/core/database/database-service.js';
 import { makeGame, makeMovie } from '../test/support/factories.js';
 import { compare, type Comparison } from './support/compare.js';
+import { recordStatements, replayReads } from './support/raw-read.js';
 
 const COUNT = 5000;
 
 /**
  * Upserting 5,000 games and 5,000 movies in one batch each, and reading them back
- * by id lists, against the same rows through raw prepared statements on the same
- * connection (rows built by the same record functions, so only the data access differs).
+ * by id lists, against the same statements on the same connection (the reads
+ * replayed as the program ran them, rows built by the same record functions), so
+ * only the data access differs.
  */
 export async function catalogueCacheBench(): Promise<Comparison[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-bench-'));
@@ -42,13 +44,14 @@ export async function catalogueCacheBench(): Promise<Comparison[]> {
     await service.upsertMovies(movies);
   };
 
-  // One statement with every id, as a raw reader would write it.
-  const rawGameRead = db.prepare(`SELECT * FROM games WHERE id IN (SELECT value FROM json_each(?))`);
-  const rawMovieRead = db.prepare(`SELECT * FROM movies_cache WHERE tmdb_id IN (SELECT value FROM json_each(?))`);
+  // The statements the program runs for these reads, replayed on the same connection.
+  const replay = replayReads(db, await recordStatements(path.join(root, 'quillory.db'), async (s) => {
+    await s.getGamesByIds(gameIds);
+    await s.getMoviesByTmdbIds(movieIds);
+  }));
   const rawRead = () => {
-    const g = (rawGameRead.all(JSON.stringify(gameIds)) as Record<string, unknown>[]).map((row) => Game.fromDb(row));
-    const m = (rawMovieRead.all(JSON.stringify(movieIds)) as Record<string, unknown>[]).map((row) => Movie.fromDb(row));
-    if (g.length !== COUNT || m.length !== COUNT) throw new Error('raw read lost rows');
+    const records = replay();
+    if (records.get('games')?.length !== COUNT || records.get('movies_cache')?.length !== COUNT) throw new Error('raw read lost rows');
   };
   const programRead = async () => {
     const [g, m] = [await service.getGamesByIds(gameIds), await service.getMoviesByTmdbIds(movieIds)];
@@ -57,8 +60,8 @@ export async function catalogueCacheBench(): Promise<Comparison[]> {
 
   try {
     return [
-      await compare('upsert 5,000 games and 5,000 movies', programWrite, rawWrite, { iterations: 10 }),
-      await compare('read 5,000 games and 5,000 movies by ids', programRead, rawRead, { iterations: 10 }),
+      await compare('upsert 5,000 games and 5,000 movies (DatabaseService | raw inserts in one transaction each, same toDb)', programWrite, rawWrite, { iterations: 10 }),
+      await compare('read 5,000 games and 5,000 movies by ids (DatabaseService | its statements replayed, same fromDb)', programRead, rawRead, { iterations: 10 }),
     ];
   } finally {
     await service.close();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { MediaTypeValue } from '../src/shared/models/collection-item.js';
 import { findChromium, launchChromium } from '../e2e/support/chromium.js';
-import buildWeb from '../e2e/support/build-web.js';
+import buildApp from '../e2e/support/build-app.js';
 import { startQuillory } from '../e2e/support/quillory-process.js';
 import { seedCollections, type SeedItem } from '../e2e/support/seed-items.js';
 import type { Comparison } from './support/compare.js';
@@ -63,7 +63,7 @@ function median(values: readonly number[]): number {
 
 export async function collectionScreenBench(): Promise<{ results: Comparison[]; notes: string[] }> {
   if (findChromium() === undefined) return { results: [], notes: ['collection screen: skipped, no Chromium found'] };
-  await buildWeb();
+  buildApp();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-bench-screen-'));
   fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });

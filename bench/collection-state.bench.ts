@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CollectionSortMode } from '../src/shared/models/collection-sort-mode.js';
 import { MediaType } from '../src/shared/models/media-type.js';
+import { applySortMode } from '../src/shared/models/sort-rules.js';
 import { preferencesServiceContract } from '../src/shared/rpc/contracts/index.js';
 import { rpcTransportProvider } from '../src/web/rpc/service-providers.js';
 import { Container, type AnyEntry, type ValueOf } from '../src/web/state/container.js';
@@ -13,45 +15,11 @@ import { SharedPreferences, sharedPreferencesProvider } from '../src/web/feature
 import { makeEpisode, makeGame, makeMovie, makeTvShow } from '../test/support/factories.js';
 import { createTestStack } from '../test/support/test-stack.js';
 import { compare, type Comparison } from './support/compare.js';
+import { rawItemsRead, recordStatements } from './support/raw-read.js';
 
 const COUNT = 10_000;
 const EPISODES = 100;
 const statuses = ['not_started', 'in_progress', 'completed', 'dropped', 'planned'] as const;
-
-// The raw path: the same rows in one join, sorted by plain comparators over the columns.
-const rawJoin = `
-  SELECT ci.*, COALESCE(g.name, m.title, t.title) AS title, COALESCE(g.rating / 10.0, m.rating, t.rating) AS api_rating
-  FROM collection_items ci
-  LEFT JOIN games g ON ci.media_type = 'game' AND g.id = ci.external_id
-  LEFT JOIN movies_cache m ON ci.media_type = 'movie' AND m.tmdb_id = ci.external_id
-  LEFT JOIN tv_shows_cache t ON ci.media_type = 'tv_show' AND t.tmdb_id = ci.external_id
-  WHERE ci.collection_id = ? ORDER BY ci.sort_order`;
-
-interface RawRow {
-  readonly sort_order: number;
-  readonly added_at: number;
-  readonly status: string;
-  readonly title: string | null;
-  readonly user_rating: number | null;
-  readonly api_rating: number | null;
-}
-
-const rank: Readonly<Record<string, number>> = { in_progress: 0, planned: 1, not_started: 2, completed: 3, dropped: 4 };
-const byTitle = (a: RawRow, b: RawRow) => {
-  const x = (a.title ?? '').toLowerCase();
-  const y = (b.title ?? '').toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-const highest = (key: 'user_rating' | 'api_rating') => (a: RawRow, b: RawRow) =>
-  a[key] === null ? (b[key] === null ? 0 : 1) : b[key] === null ? -1 : b[key]! - a[key]!;
-const rawOrders: readonly ((a: RawRow, b: RawRow) => number)[] = [
-  (a, b) => a.sort_order - b.sort_order,
-  (a, b) => b.added_at - a.added_at,
-  (a, b) => rank[a.status]! - rank[b.status]! || byTitle(a, b),
-  byTitle,
-  highest('user_rating'),
-  highest('api_rating'),
-];
 
 function whenLoaded<E extends AnyEntry>(container: Container, entry: E, accept: (value: ValueOf<E>) => boolean): Promise<void> {
   if (accept(container.read(entry))) return Promise.resolve();
@@ -65,6 +33,8 @@ function whenLoaded<E extends AnyEntry>(container: Container, entry: E, accept: 
   });
 }
 
+const sameOrder = (list: readonly { id: number }[], ids: readonly number[]) => list.every((item, i) => item.id === ids[i]);
+
 const isList = (value: unknown, length: number) => {
   const v = value as { status: string; value?: readonly unknown[] };
   if (v.status === 'error') throw new Error('the items failed to load');
@@ -72,12 +42,12 @@ const isList = (value: unknown, length: number) => {
 };
 
 /**
- * The collection items state over the in-process bridge: a collection of
- * 10,000 items (games, movies and shows with their records) loaded once per
- * sort mode, as each change of mode reads the list again; and a season of 100
- * episodes marked and unmarked with the status rule. Against the raw read and
- * Array.sort of the same rows, and the raw inserts and delete of the marks, on
- * the same connection.
+ * The collection items state over the in-process bridge, on a collection of
+ * 10,000 items (games, movies and shows with their records): a load sorted by
+ * each of the six modes, and a change through all six modes in turn, against
+ * the raw read (the statements the program runs, replayed; the same record
+ * builders) and the same sort rule. And a season of 100 episodes marked and
+ * unmarked with the status rule, against the raw inserts and delete of the marks.
  */
 export async function collectionStateBench(): Promise<Comparison[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-bench-'));
@@ -118,20 +88,44 @@ export async function collectionStateBench(): Promise<Comparison[]> {
     const sort = container.notifier(collectionSortProvider(collection.id));
     await whenLoaded(container, items, (v) => isList(v, COUNT));
 
-    const programSorts = async () => {
-      for (const mode of CollectionSortMode.values) {
-        void sort.setSortMode(mode);
-        await whenLoaded(container, items, (v) => isList(v, COUNT));
-      }
+    const rawRead = rawItemsRead(db, await recordStatements(path.join(root, 'quillory', 'quillory.db'), (s) => s.getCollectionItemsWithData(collection.id)));
+    const rawSort = (mode: CollectionSortMode) => {
+      const sorted = applySortMode(rawRead(), mode, false);
+      if (sorted.length !== COUNT) throw new Error('raw read lost rows');
+      return sorted;
     };
-    const rawRead = db.prepare(rawJoin);
-    const rawSorts = () => {
-      for (const order of rawOrders) {
-        const rows = rawRead.all(collection.id) as RawRow[];
-        if (rows.length !== COUNT) throw new Error('raw read lost rows');
-        rows.sort(order);
-      }
+    const sortedBy = async (mode: CollectionSortMode, expected: readonly number[]) => {
+      void sort.setSortMode(mode);
+      await whenLoaded(container, items, (v) => isList(v, COUNT) && sameOrder((v as { value: readonly { id: number }[] }).value, expected));
     };
+    const expected = new Map(CollectionSortMode.values.map((mode) => [mode, rawSort(mode).map((item) => item.id)]));
+    const manual = CollectionSortMode.manual;
+
+    // Both sides must end in the same list, or the ratios mean nothing.
+    await sortedBy(manual, expected.get(manual)!);
+    assert.deepStrictEqual((container.read(items) as { value: unknown }).value, rawSort(manual));
+    const results: Comparison[] = [
+      await compare(
+        'holder: load 10,000 items (holder refresh over the in-process bridge | one raw read and the same sort)',
+        () => container.notifier(items).refresh(),
+        () => rawSort(manual),
+        { iterations: 6, warmup: 1 },
+      ),
+    ];
+    // Each mode is reached from the one before it, as a user changes it.
+    const modes = CollectionSortMode.values;
+    for (const [i, mode] of modes.entries()) {
+      const before = modes[(i + modes.length - 1) % modes.length]!;
+      await sortedBy(before, expected.get(before)!);
+      results.push(
+        await compare(
+          `holder: change the sort mode to ${mode.value} (holder until it shows the list | one raw read and the same sort)`,
+          () => sortedBy(mode, expected.get(mode)!),
+          () => rawSort(mode),
+          { iterations: 6, warmup: 1, afterProgram: () => sortedBy(before, expected.get(before)!) },
+        ),
+      );
+    }
 
     const showItems = collectionItemsNotifierProvider(shows.id);
     await whenLoaded(container, showItems, (v) => isList(v, 1));
@@ -154,8 +148,8 @@ export async function collectionStateBench(): Promise<Comparison[]> {
     };
 
     return [
-      await compare('load 10,000 items into the holder once per sort mode (6 loads)', programSorts, rawSorts, { iterations: 4, warmup: 1 }),
-      await compare('toggle a season of 100 episodes on and off, with the status rule', programToggle, rawToggle, { iterations: 20 }),
+      ...results,
+      await compare('toggle a season of 100 episodes on and off, with the status rule (tracker holder | raw inserts and delete)', programToggle, rawToggle, { iterations: 20 }),
     ];
   } finally {
     await stack.close();

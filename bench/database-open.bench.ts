@@ -48,7 +48,7 @@ export async function databaseOpenBench(): Promise<Comparison> {
   };
 
   try {
-    return await compare('open a new database (create and seed)', program, raw, { iterations: 30 });
+    return await compare('open a new database, create and seed (DatabaseService | the same schema statements and seeds on a raw connection)', program, raw, { iterations: 30 });
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

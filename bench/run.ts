@@ -1,12 +1,16 @@
-import { codecBench } from './codec.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
+import { codecBench } from './codec.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
 import { collectionScreenBench } from './collection-screen.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
 import { databaseOpenBench } from './database-open.bench.js';
+import { firstPageSizes } from './first-page.bench.js';
+import { httpReadBench } from './http-read.bench.js';
+import { startTimeBench } from './start-time.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
-// Each benchmark reports the program's path against the raw work it wraps, as a ratio.
+// Each benchmark reports the program's path against the raw work it wraps, as a ratio;
+// its name says what each side does: (program | raw).
 const results: Comparison[] = [];
 results.push(...(await codecBench()));
 results.push(await databaseOpenBench());
@@ -16,5 +20,9 @@ results.push(...collections.results);
 results.push(...(await collectionStateBench()));
 const screen = await collectionScreenBench();
 results.push(...screen.results);
+results.push(await httpReadBench());
+// Builds what is stale first, so the size below is of the current interface.
+results.push(await startTimeBench());
 report(results);
 for (const note of [...collections.notes, ...screen.notes]) process.stdout.write(note + '\n');
+process.stdout.write(firstPageSizes() + '\n');

@@ -19,6 +19,8 @@ const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' }))
 async function chooseMenu(page: Page, opener: Locator, entry: string) {
   await opener.click();
   await page.getByRole('menuitem', { name: entry }).click();
+  // The closing menu's backdrop would take the next press.
+  await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
 }
 
 /** Presses the handle of `from` and lets go over `to`, in small steps as a hand would. */
@@ -28,7 +30,8 @@ async function drag(page: Page, from: Locator, to: Locator) {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + 5, { steps: 2 });
-  await page.mouse.move(b.x + a.width / 2, b.y + b.height / 2 + 10, { steps: 12 });
+  await page.mouse.move(b.x + a.width / 2, b.y + b.height / 2 + 10, { steps: 20 });
+  await page.waitForTimeout(100);
   await page.mouse.up();
 }
 
@@ -131,6 +134,22 @@ describeWithChromium('the collections screens in a browser', () => {
     await expect.poll(() => tileNames(page)).toEqual(['The Matrix']);
     await visible(page.getByRole('button', { name: 'Clear search' })).click();
     await expect.poll(() => tileNames(page)).toHaveLength(4);
+
+    // Remove, after the confirmation.
+    await chooseMenu(page, tiles(page).nth(3).getByTestId('item-menu'), 'Remove');
+    await page.getByText('Remove Twin Peaks from this collection?').waitFor();
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Twin Peaks removed').waitFor();
+    await expect.poll(() => tileNames(page)).toEqual(['Chrono Trigger', 'Super Metroid', 'The Matrix']);
+    await back(page);
+
+    // The uncategorized items: no collection menu, and moving offers only collections.
+    await visible(page.getByTestId('uncategorized-card')).click();
+    await expect.poll(() => tileNames(page)).toEqual(['Berserk']);
+    expect(await visible(page.getByTestId('collection-menu')).count()).toBe(0);
+    await chooseMenu(page, visible(page.getByTestId('item-menu')), 'Move to Collection');
+    expect(await page.getByTestId('collection-picker').getByText('Without Collection').count()).toBe(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
     await back(page);
 
     // Move the only item of Solo away, and delete the emptied collection when asked.
@@ -157,8 +176,8 @@ describeWithChromium('the collections screens in a browser', () => {
     // The Main tab shows every item under its collection's name.
     await tab(page, 'Main').click();
     const headers = () => visible(page.getByTestId('group-header')).allInnerTexts();
-    await expect.poll(headers).toEqual(expect.arrayContaining(['Retro Games (5)', 'Uncategorized (1)']));
-    await expect.poll(() => visible(page.getByTestId('media-poster-card')).count()).toBe(6);
+    await expect.poll(headers).toEqual(expect.arrayContaining(['Retro Games (4)', 'Uncategorized (1)']));
+    await expect.poll(() => visible(page.getByTestId('media-poster-card')).count()).toBe(5);
     await shot('main-420');
     await visible(page.getByTestId('media-chip-movie')).click();
     await expect.poll(headers).toEqual(['Retro Games (2)']);
@@ -173,8 +192,12 @@ describeWithChromium('the collections screens in a browser', () => {
     await card(page, 'Retro Games').click();
     await shot('collection-list-1280');
     await visible(page.getByRole('button', { name: 'Grid view' })).click();
-    await expect.poll(() => visible(page.getByTestId('media-poster-card')).count()).toBe(5);
+    await expect.poll(() => visible(page.getByTestId('media-poster-card')).count()).toBe(4);
     await shot('collection-grid-1280');
+    // The grid is kept for this collection and comes back at its next opening (Escape goes back on a wide screen).
+    await page.keyboard.press('Escape');
+    await card(page, 'Retro Games').click();
+    await expect.poll(() => visible(page.getByTestId('media-poster-card')).count()).toBe(4);
     await context.close();
   });
 });

@@ -376,4 +376,25 @@ describeWithChromium('the shared widgets in a browser', () => {
     for (const file of fs.readdirSync(shotsDir)) expect(fs.statSync(path.join(shotsDir, file)).size).toBeGreaterThan(2_000);
     expect(problems).toEqual([]);
   });
+  it('follows an import: a spinner before the first report, then stage, message, bar and count; Done only once it ended', async () => {
+    await open(420);
+    const dialog = page.getByTestId('import-progress-dialog');
+    await page.evaluate('window.importDemo.open()');
+    await dialog.getByRole('progressbar').waitFor();
+    expect(await dialog.getByText('Importing Collection').count()).toBe(1);
+    await page.evaluate(`window.importDemo.report({ stageLabel: 'Reading file...', current: 0, total: 1 })`);
+    await dialog.getByText('Reading file...').waitFor();
+    expect(await dialog.getByText('0 / 1').count()).toBe(1);
+    await page.evaluate(`window.importDemo.report({ stageLabel: 'Adding items...', message: 'Alien', current: 3, total: 8 })`);
+    await dialog.getByText('3 / 8').waitFor();
+    expect(await dialog.getByText('Alien').count()).toBe(1);
+    expect(await dialog.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('37.5');
+    // A tap outside does not close it, and there is no button while the import runs.
+    await page.mouse.click(5, 5);
+    expect(await dialog.getByRole('button').count()).toBe(0);
+    await page.evaluate('window.importDemo.finish()');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await expect.poll(() => page.getByTestId('import-progress-dialog').count()).toBe(0);
+    expect(await events()).toContain('import closed true');
+  });
 });

@@ -8,20 +8,31 @@ export interface Comparison {
   readonly ratio: number;
 }
 
-export async function compare(
+export interface CompareOptions {
+  readonly iterations?: number;
+  readonly warmup?: number;
+  /** Runs untimed after each run of the program, to put back what it changed. */
+  readonly afterProgram?: () => unknown;
+}
+
+export async function compare(name: string, program: () => unknown, raw: () => unknown, options: CompareOptions = {}): Promise<Comparison> {
+  return compareTimed(name, timed(program), timed(raw), options);
+}
+
+/** As `compare`, for runs that measure themselves (a child process's time to its first line, say). */
+export async function compareTimed(
   name: string,
-  program: () => unknown,
-  raw: () => unknown,
-  { iterations = 20, warmup = 3 }: { iterations?: number; warmup?: number } = {},
+  program: () => Promise<number>,
+  raw: () => Promise<number>,
+  { iterations = 20, warmup = 3, afterProgram }: CompareOptions = {},
 ): Promise<Comparison> {
   const programTimes: number[] = [];
   const rawTimes: number[] = [];
   for (let i = 0; i < warmup + iterations; i += 1) {
     const order = i % 2 === 0 ? [program, raw] : [raw, program];
     for (const run of order) {
-      const start = performance.now();
-      await run();
-      const elapsed = performance.now() - start;
+      const elapsed = await run();
+      if (run === program) await afterProgram?.();
       if (i >= warmup) (run === program ? programTimes : rawTimes).push(elapsed);
     }
   }
@@ -29,6 +40,12 @@ export async function compare(
   result.ratio = result.programMs / result.rawMs;
   return result;
 }
+
+const timed = (run: () => unknown) => async () => {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-// Resolved here rather than by name, so the loader is found whatever the cwd.
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+// Built by the suite's global setup (build-app.ts).
+const bundledServer = path.join(projectRoot, 'dist', 'server', 'main.js');
 const readyLine = /Quillory is running: open (\S+)/;
 
 export interface QuilloryProcess {
@@ -41,7 +40,7 @@ export function catalogueEnv(baseUrl: string): Record<string, string> {
 export async function startQuillory(options: StartOptions = {}): Promise<QuilloryProcess> {
   const ownsDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-'));
-  const child = spawn(process.execPath, ['--import', tsxLoader, 'src/server/main.ts', '--port', '0', '--data-dir', dataDir], {
+  const child = spawn(process.execPath, [bundledServer, '--port', '0', '--data-dir', dataDir], {
     cwd: projectRoot,
     // Nothing outside this machine is asked: the catalogues and the feed point at a closed loopback port unless given.
     env: { ...process.env, NO_COLOR: '1', ...catalogueEnv('http://127.0.0.1:9'), ...options.env },

@@ -7,6 +7,8 @@ import { createServerContext } from '../../src/server/quillory-server.js';
 import { bridgeServices, type ServerContext } from '../../src/server/services.js';
 import { InProcessTransport } from './in-process-transport.js';
 
+export type { BuildDefaults };
+
 /** The real server-side services over a data folder, reached the way the browser reaches them. */
 export interface TestStack {
   readonly context: ServerContext;

@@ -24,12 +24,17 @@ import { StarRatingBar } from '../../../src/web/shared/widgets/star-rating-bar.j
 import { StatusChipRow } from '../../../src/web/shared/widgets/status-chips.js';
 import { StatusRibbon } from '../../../src/web/shared/widgets/status-ribbon.js';
 import { TypeToFilterOverlay } from '../../../src/web/shared/widgets/type-to-filter-overlay.js';
+import { ImportProgressDialog, type ImportProgressView } from '../../../src/web/features/collections/import-progress-dialog.js';
+import { TextsProvider } from '../../../src/web/shared/l10n/texts.js';
+import { ObservableValue } from '../../../src/web/shared/widgets/observable-value.js';
 import { fakeImageCache } from './fake-image-cache.js';
 
 declare global {
   interface Window {
     /** What the widgets reported, for the test to read. */
     events: string[];
+    /** Drives the import progress dialog: open it, report a stage, settle the result. */
+    importDemo?: { open(): void; report(view: ImportProgressView): void; finish(): void };
   }
 }
 
@@ -318,6 +323,36 @@ function ImageCases() {
   );
 }
 
+/** The import progress dialog, fed by the test through `window.importDemo`. */
+function ImportDemo() {
+  const [run, setRun] = useState<{ progress: ObservableValue<ImportProgressView | null>; result: Promise<void> } | null>(null);
+  const finish = useRef<() => void>(() => undefined);
+  window.importDemo = {
+    open: () => {
+      const result = new Promise<void>((resolve) => (finish.current = resolve));
+      setRun({ progress: new ObservableValue<ImportProgressView | null>(null), result });
+    },
+    report: (view) => {
+      if (run) run.progress.value = view;
+    },
+    finish: () => finish.current(),
+  };
+  if (run === null) return null;
+  return (
+    <TextsProvider s={s}>
+      <ImportProgressDialog
+        progress={run.progress}
+        result={run.result}
+        close={(done) => {
+          report(`import closed ${String(done)}`);
+          run.progress.dispose();
+          setRun(null);
+        }}
+      />
+    </TextsProvider>
+  );
+}
+
 function Gallery() {
   return (
     <TypeToFilterOverlay>
@@ -342,6 +377,7 @@ function Gallery() {
         <Section id="section-images" title="Cached images">
           <ImageCases />
         </Section>
+        <ImportDemo />
         <Section id="section-shimmer" title="Loading">
           <ShimmerListTile />
           <ShimmerListTile />

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTempDirs } from '../../../test/support/temp-dir.js';
@@ -16,10 +18,10 @@ afterEach(async () => {
   for (const close of closers.splice(0)) await close();
 });
 
-async function setUp(listenHost = '127.0.0.1') {
+async function setUp(listenHost = '127.0.0.1', webRoot?: string) {
   const dataDir = tempDir();
   const context = createServerContext(dataDir);
-  const app = await buildHttpServer({ dispatcher: new RpcDispatcher(bridgeServices(context)), accessToken: token }, () => new HostPolicy(listenHost, port));
+  const app = await buildHttpServer({ dispatcher: new RpcDispatcher(bridgeServices(context)), accessToken: token, webRoot }, () => new HostPolicy(listenHost, port));
   closers.push(async () => {
     await app.close();
     await context.settingsService.settled().catch(() => undefined);
@@ -86,5 +88,69 @@ describe('HTTP bridge', () => {
     const { app } = await setUp();
     const response = await app.inject({ method: 'GET', url: '/api/nothing', headers: { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}` } });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('the built interface', () => {
+  const script = 'console.log("Quillory");\n'.repeat(200);
+
+  /** A build as vite.config.ts leaves it: hashed assets, and .br and .gz copies of the text files. */
+  async function serve() {
+    const webRoot = tempDir();
+    fs.mkdirSync(path.join(webRoot, 'assets'));
+    const files = { 'index.html': '<!doctype html><script src="/assets/index-AbC123.js"></script>', 'assets/index-AbC123.js': script };
+    for (const [name, content] of Object.entries(files)) {
+      fs.writeFileSync(path.join(webRoot, name), content);
+      fs.writeFileSync(path.join(webRoot, `${name}.br`), zlib.brotliCompressSync(content));
+      fs.writeFileSync(path.join(webRoot, `${name}.gz`), zlib.gzipSync(content));
+    }
+    fs.writeFileSync(path.join(webRoot, 'assets', 'logo-XyZ789.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const { app } = await setUp('127.0.0.1', webRoot);
+    return (url: string, acceptEncoding?: string) =>
+      app.inject({ method: 'GET', url, headers: { host: `127.0.0.1:${port}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+  }
+
+  const decoded = (response: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = response.headers['content-encoding'];
+    const body = response.rawPayload;
+    return (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
+  };
+
+  it.each([
+    ['the page', '/', 'gzip, deflate, br', 'br'],
+    ['a route of the page', '/collections/3', 'gzip', 'gzip'],
+    ['the page', '/', undefined, undefined],
+  ])('sends %s (accepting %s) checked again on every load, with its policy', async (_name, url, accept, encoding) => {
+    const get = await serve();
+    const response = await get(url, accept);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decoded(response)).toContain('/assets/index-AbC123.js');
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends a hashed script for %s as immutable, varying on Accept-Encoding', async (accept, encoding) => {
+    const get = await serve();
+    const response = await get('/assets/index-AbC123.js', accept);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded(response)).toBe(script);
+  });
+
+  it('sends a hashed image that has no compressed copy as it is, immutable', async () => {
+    const get = await serve();
+    const response = await get('/assets/logo-XyZ789.png', 'gzip, br');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 });

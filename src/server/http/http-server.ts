@@ -76,14 +76,22 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
   const webRoot = options.webRoot;
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;
   if (webRoot && index && fs.existsSync(index)) {
+    const hashedAssets = path.join(webRoot, 'assets') + path.sep;
     await app.register(fastifyStatic, {
       root: webRoot,
       index: 'index.html',
       wildcard: false,
+      // The build writes .br and .gz copies of its text files (vite.config.ts); sent when the client accepts them.
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) {
+        const served = file.replace(/\.(br|gz)$/, '');
+        if (served.endsWith('.html')) {
           reply.header('Content-Security-Policy', contentSecurityPolicy);
+          // Checked again on every load, so a new build is never hidden behind the old page.
           reply.header('Cache-Control', 'no-cache');
+        } else if (served.startsWith(hashedAssets)) {
+          // Their names change with their content, so a copy never goes stale.
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         }
       },
     });

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCatalogueServer, type FakeAnswer, type FakeHandler } from '../../../../test/fakes/fake-catalogue-server.js';
 import { fixture } from '../../../../test/fakes/fixtures.js';
+import { useTempDirs } from '../../../../test/support/temp-dir.js';
 import { fakeLatestRelease, releaseFeedRoutes } from '../../../../test/fakes/release-feed-routes.js';
 import { PreferencesStore } from '../platform/preferences-store.js';
 import { readInstalledVersion, releaseFeed, UpdateService } from './update-service.js';
@@ -90,6 +92,8 @@ describe('UpdateService.checkForUpdate', () => {
 });
 
 describe('release feed settings', () => {
+  const tempDir = useTempDirs();
+
   it('default to the real feed and owner, and follow their variables', () => {
     expect(releaseFeed({})).toEqual({ baseUrl: 'https://api.github.com', owner: 'quillory' });
     expect(releaseFeed({ QUILLORY_RELEASE_FEED_URL: 'http://127.0.0.1:9', QUILLORY_RELEASE_OWNER: 'someone' })).toEqual({ baseUrl: 'http://127.0.0.1:9', owner: 'someone' });
@@ -98,5 +102,13 @@ describe('release feed settings', () => {
   it('take the installed version from package.json', () => {
     const pkg = JSON.parse(fs.readFileSync(new URL('../../../../package.json', import.meta.url), 'utf8')) as { version: string };
     expect(readInstalledVersion()).toBe(pkg.version);
+  });
+
+  it('find Quillory\'s package.json above the bundle, passing over packages of other names', () => {
+    const root = tempDir();
+    fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ name: 'quillory', version: '2.3.4' }));
+    fs.mkdirSync(path.join(root, 'dist', 'server'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'dist', 'package.json'), JSON.stringify({ type: 'module' }));
+    expect(readInstalledVersion(path.join(root, 'dist', 'server'))).toBe('2.3.4');
   });
 });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { UpdateInfo } from '../../../shared/settings/settings-state.js';
 import { isNewer, stripVersionPrefix } from '../../../shared/utils/version.js';
 import { Logger } from '../logging/logger.js';
@@ -17,11 +19,23 @@ export function releaseFeed(env: NodeJS.ProcessEnv = process.env): ReleaseFeed {
   };
 }
 
-/** The installed version: the one in the project's package.json. */
-export function readInstalledVersion(file: URL | string = new URL('../../../../package.json', import.meta.url)): string {
-  const json = JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: unknown };
-  if (typeof json.version !== 'string') throw new Error('package.json has no version');
-  return json.version;
+/**
+ * The installed version: the one in Quillory's package.json, the nearest one
+ * above `from` named "quillory". Searched for, since this code runs both from
+ * its source folder and from the bundle in dist/server.
+ */
+export function readInstalledVersion(from: string = path.dirname(fileURLToPath(import.meta.url))): string {
+  for (let dir = path.resolve(from); ; dir = path.dirname(dir)) {
+    const file = path.join(dir, 'package.json');
+    if (fs.existsSync(file)) {
+      const json = JSON.parse(fs.readFileSync(file, 'utf8')) as { name?: unknown; version?: unknown };
+      if (json.name === 'quillory') {
+        if (typeof json.version !== 'string') throw new Error(`${file} has no version`);
+        return json.version;
+      }
+    }
+    if (path.dirname(dir) === dir) throw new Error(`No package.json of Quillory above ${from}`);
+  }
 }
 
 export const updateKeys = {

@@ -18,7 +18,7 @@ import {
   uncategorizedItemCountProvider,
 } from './collections-state.js';
 import { EpisodeTrackerState, episodeTrackerNotifierProvider } from './episode-tracker-notifier.js';
-import { loaded, settle, until, useStateStacks, type StateStack } from './state-test-stack.js';
+import { loaded, settle, until, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
 afterEach(() => {
@@ -99,6 +99,49 @@ describe('loading', () => {
     transport.fail('collectionRepository.getItemsWithData');
     await container.notifier(collectionItemsNotifierProvider(null)).refresh();
     expect(container.read(collectionItemsNotifierProvider(null))).toMatchObject({ status: 'error' });
+  });
+});
+
+describe('sorting the list held', () => {
+  it('ends, in every mode and direction, in the state a fresh load gives, without reading the list again', async () => {
+    const tick = freezeClock();
+    const stack = await stacks.start();
+    const { container, transport } = stack;
+    const { id } = await stack.repository.create({ name: 'C', author: 'me' });
+    // Ties in every mode: names equal but for case, equal ratings, equal statuses, two added in the same second.
+    const ids = await addMovies(stack, id, [[1, 'bravo'], [2, 'Alpha'], [3, 'Bravo'], [4, 'alpha'], [5, 'Charlie']], tick);
+    await stack.db.upsertMovies([makeMovie(6, { title: 'delta' })]);
+    ids.push((await stack.repository.addItem(id, 6, 'movie', null))!);
+    const entry = collectionItemsNotifierProvider(id);
+    await loaded(container, entry);
+    // Patches and a reorder change the list held; a fresh load must see the same.
+    const notifier = container.notifier(entry);
+    await notifier.updateUserRating(ids[0]!, 7);
+    await notifier.updateUserRating(ids[3]!, 7);
+    await notifier.updateStatus(ids[1]!, 'completed');
+    await notifier.updateStatus(ids[4]!, 'completed');
+    await notifier.reorderItem(5, 1);
+    const readsBefore = transport.count('collectionRepository.getItemsWithData');
+
+    const held = new Map<string, readonly CollectionItem[]>();
+    for (const mode of CollectionSortMode.values) {
+      for (const descending of [false, true]) {
+        await container.notifier(collectionSortProvider(id)).setSortMode(mode);
+        if (container.read(collectionSortDescProvider(id)) !== descending) await container.notifier(collectionSortDescProvider(id)).toggle();
+        held.set(`${mode.value} ${descending}`, await loaded(container, entry));
+      }
+    }
+    expect(transport.count('collectionRepository.getItemsWithData')).toBe(readsBefore);
+
+    for (const [key, items] of held) {
+      const [mode, descending] = key.split(' ');
+      stack.stack.context.preferences.setString(`collection_sort_mode_${id}`, mode!);
+      stack.stack.context.preferences.setBool(`collection_sort_desc_${id}`, descending === 'true');
+      const fresh = await stack.restart();
+      fresh.read(entry);
+      await settle();
+      expect(await loaded(fresh, entry), key).toEqual(items);
+    }
   });
 });
 

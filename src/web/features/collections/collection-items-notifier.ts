@@ -4,7 +4,8 @@ import type { Game } from '../../../shared/models/game.js';
 import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { applySortMode } from '../../../shared/models/sort-rules.js';
-import { family, holder, StateHolder, type AsyncValue, type Ref } from '../../state/container.js';
+import { AsyncListHolder } from '../../state/async-list-holder.js';
+import { family, holder, type AsyncValue, type Dependency, type Ref } from '../../state/container.js';
 import { dataKeys } from '../../state/data-keys.js';
 import { collectionRepositoryProvider, databaseServiceProvider, gameRepositoryProvider } from '../../rpc/service-providers.js';
 import { collectionSortDescProvider, collectionSortProvider } from './collections-state.js';
@@ -16,8 +17,6 @@ export interface MoveItemResult {
   readonly sourceEmpty: boolean;
   readonly success: boolean;
 }
-
-const loading = { status: 'loading' } as const;
 
 const mediaTypeValue = (type: MediaType | MediaTypeValue): MediaTypeValue =>
   (typeof type === 'string' ? MediaType.fromString(type) : type).value as MediaTypeValue;
@@ -58,14 +57,13 @@ export function mangaStatusFor(item: CollectionItem, chapter: number, volume: nu
  * catalogue records, in the collection's sort order, and every change made to
  * an item. Each operation writes the server first and then patches the one item
  * in memory, keeping the list's order; adding, removing and moving read the
- * list again. A change of the collection's sort mode or direction rebuilds the
- * holder, which loads the list anew.
+ * list again. A change of the collection's sort mode or direction shows the
+ * list held in the new order (loading first, as a rebuild would), without
+ * reading it again.
  */
-export class CollectionItemsNotifier extends StateHolder<ItemsState> {
+export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   private _sortMode!: CollectionSortMode;
   private _isDescending = false;
-  /** Numbers the loads: only the latest one may set the state. */
-  private runs = 0;
 
   constructor(
     ref: Ref,
@@ -82,16 +80,25 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     return this.ref.read(databaseServiceProvider);
   }
 
-  build(): ItemsState {
-    this._sortMode = this.ref.read(collectionSortProvider(this._collectionId));
-    this._isDescending = this.ref.read(collectionSortDescProvider(this._collectionId));
-    void this._loadItems(this._sortMode, this._isDescending, false);
-    return loading;
+  override build(): ItemsState {
+    this.readSort();
+    return super.build();
   }
 
-  /** Reads the list again in the order seen at the last build. */
+  /** A change of the sort alone sorts the list held again; any other change reads it again. */
+  override dependencyChanged(changes: readonly Dependency[]): void {
+    const sortEntries: readonly Dependency[] = [collectionSortProvider(this._collectionId), collectionSortDescProvider(this._collectionId)];
+    if (!changes.every((change) => sortEntries.includes(change))) {
+      super.dependencyChanged(changes);
+      return;
+    }
+    this.readSort();
+    this.rearrange();
+  }
+
+  /** Reads the list again in the current order. */
   async refresh(): Promise<void> {
-    await this._loadItems(this._sortMode, this._isDescending, true);
+    await this.reload(true);
     this.ref.changed(dataKeys.collectionSummary(this._collectionId));
   }
 
@@ -240,12 +247,12 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
     const [moved] = list.splice(oldIndex, 1);
     list.splice(newIndex, 0, moved!);
     const reordered = list.map((item, position) => (item.sortOrder === position ? item : CollectionItem.copyWith(item, { sortOrder: position })));
-    const shown: ItemsState = { status: 'data', value: reordered };
-    this.state = shown;
+    // The server's order is the manual order, which is now this one.
+    const putBack = this.replace(reordered, reordered);
     try {
       await this._db.reorderItems(this._collectionId, reordered.map((item) => item.id));
     } catch (error) {
-      if (this.state === shown) this.state = current;
+      putBack();
       throw error;
     }
   }
@@ -255,35 +262,26 @@ export class CollectionItemsNotifier extends StateHolder<ItemsState> {
    * may have been read before the write, and a failed one holds nothing: both
    * are read again instead. False when there was no list to patch.
    */
-  private async patchItem(itemId: number, change: (item: CollectionItem) => CollectionItem): Promise<boolean> {
-    const current = this.state;
-    if (current.status !== 'data') {
-      await this._loadItems(this._sortMode, this._isDescending, true);
-      return false;
-    }
-    this.state = { status: 'data', value: current.value.map((item) => (item.id === itemId ? change(item) : item)) };
-    return true;
+  private patchItem(itemId: number, change: (item: CollectionItem) => CollectionItem): Promise<boolean> {
+    return this.patch((list) => list.map((item) => (item.id === itemId ? change(item) : item)));
   }
 
-  private async _loadItems(mode: CollectionSortMode, descending: boolean, showLoading: boolean): Promise<void> {
-    const run = ++this.runs;
-    if (showLoading) this.state = loading;
-    let next: ItemsState;
-    try {
-      let items = await this._repository.getItemsWithData(this._collectionId);
-      if (items.some((item) => item.mediaType === 'game' && item.platformId !== null && item.platform === null)) {
-        const games = items.flatMap((item): Game[] => (item.mediaType === 'game' && item.game !== null ? [item.game] : []));
-        if (games.length > 0) {
-          await this.ref.read(gameRepositoryProvider).ensurePlatformsCached(games);
-          items = await this._repository.getItemsWithData(this._collectionId);
-        }
-      }
-      next = { status: 'data', value: applySortMode(items, mode, descending) };
-    } catch (error) {
-      next = { status: 'error', error };
-    }
-    // A slower earlier load (the default order at start, say) must not cover a newer one.
-    if (run === this.runs) this.state = next;
+  private readSort(): void {
+    this._sortMode = this.ref.read(collectionSortProvider(this._collectionId));
+    this._isDescending = this.ref.read(collectionSortDescProvider(this._collectionId));
+  }
+
+  protected override arrange(items: readonly CollectionItem[]): readonly CollectionItem[] {
+    return applySortMode(items, this._sortMode, this._isDescending);
+  }
+
+  protected async fetch(): Promise<readonly CollectionItem[]> {
+    const items = await this._repository.getItemsWithData(this._collectionId);
+    if (!items.some((item) => item.mediaType === 'game' && item.platformId !== null && item.platform === null)) return items;
+    const games = items.flatMap((item): Game[] => (item.mediaType === 'game' && item.game !== null ? [item.game] : []));
+    if (games.length === 0) return items;
+    await this.ref.read(gameRepositoryProvider).ensurePlatformsCached(games);
+    return this._repository.getItemsWithData(this._collectionId);
   }
 }
 

@@ -16,7 +16,7 @@ import {
   uncategorizedItemCountProvider,
 } from './collections-state.js';
 import { EpisodeTrackerState, episodeTrackerNotifierProvider } from './episode-tracker-notifier.js';
-import { loaded, settle, until, useStateStacks } from './state-test-stack.js';
+import { loaded, settle, until, useStateStacks } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
 

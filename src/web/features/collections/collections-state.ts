@@ -3,33 +3,28 @@ import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.
 import type { CollectionStats } from '../../../shared/models/collection-stats.js';
 import { Collection, type CoverInfo } from '../../../shared/models/collection.js';
 import { MediaType } from '../../../shared/models/media-type.js';
-import { asyncLoad, family, holder, StateHolder, type AsyncEntry, type AsyncValue, type Ref } from '../../state/container.js';
-import { allCollectedIdKeys, dataKeys } from '../../state/data-keys.js';
 import { collectionRepositoryProvider, databaseServiceProvider } from '../../rpc/service-providers.js';
-import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
+import { AsyncListHolder } from '../../state/async-list-holder.js';
+import { asyncLoad, family, holder, type AsyncEntry, type Ref } from '../../state/container.js';
+import { allCollectedIdKeys, dataKeys } from '../../state/data-keys.js';
+import { boolPreference, enumPreference, StoredSetting } from '../../state/stored-setting.js';
 
 // The entries that describe collections as a whole. Families are keyed by a
 // collection id that may be absent: null stands for the uncategorized items.
 
-const loading = { status: 'loading' } as const;
-
 /** Every collection, newest first, and the three edits of the list. */
-export class CollectionsNotifier extends StateHolder<AsyncValue<readonly Collection[]>> {
-  /** Numbers the loads: only the latest one may set the state. */
-  private runs = 0;
-
+export class CollectionsNotifier extends AsyncListHolder<Collection> {
   private get repository() {
     return this.ref.read(collectionRepositoryProvider);
   }
 
-  build(): AsyncValue<readonly Collection[]> {
-    void this.load(false);
-    return loading;
+  protected fetch(): Promise<Collection[]> {
+    return this.repository.getAll();
   }
 
   /** Shows loading (not the old list) until the new list or the error arrives. */
   refresh(): Promise<void> {
-    return this.load(true);
+    return this.reload(true);
   }
 
   /** The new collection goes first: creation times descend. */
@@ -59,33 +54,6 @@ export class CollectionsNotifier extends StateHolder<AsyncValue<readonly Collect
       dataKeys.collectionItems(collectionId),
       dataKeys.watchMarks(collectionId),
     );
-  }
-
-  /**
-   * Changes the list held once the write is done. A list still loading may have
-   * been read before the write, and a failed one holds nothing to change: both
-   * are read again rather than shown as an empty list.
-   */
-  private async patch(change: (list: readonly Collection[]) => readonly Collection[]): Promise<void> {
-    const current = this.state;
-    if (current.status === 'data') this.show({ status: 'data', value: change(current.value) });
-    else await this.load(true);
-  }
-
-  private async load(showLoading: boolean): Promise<void> {
-    const run = ++this.runs;
-    if (showLoading) this.show(loading);
-    let next: AsyncValue<readonly Collection[]>;
-    try {
-      next = { status: 'data', value: await this.repository.getAll() };
-    } catch (error) {
-      next = { status: 'error', error };
-    }
-    if (run === this.runs) this.show(next);
-  }
-
-  private show(next: AsyncValue<readonly Collection[]>): void {
-    this.state = next;
   }
 }
 
@@ -145,75 +113,31 @@ const keySuffix = (collectionId: number | null): string => (collectionId === nul
 export const sortModeKey = (collectionId: number | null): string => `collection_sort_mode_${keySuffix(collectionId)}`;
 export const sortDescKey = (collectionId: number | null): string => `collection_sort_desc_${keySuffix(collectionId)}`;
 
-/**
- * Shared by the two sort holders: the default at once, the stored value one
- * step later. The collection's items read this holder, so each change reaches them.
- */
-abstract class StoredSortSetting<T> extends StateHolder<T> {
-  constructor(
-    ref: Ref,
-    protected readonly collectionId: number | null,
-  ) {
-    super(ref);
-  }
+const sortModePreference = enumPreference(CollectionSortMode.fromString);
 
-  protected abstract readonly fallback: T;
-  protected abstract readStored(): T | null;
-
-  build(): T {
-    queueMicrotask(() => this._loadFromPrefs());
-    return this.fallback;
-  }
-
-  protected get prefs() {
-    return this.ref.read(sharedPreferencesProvider);
-  }
-
-  protected change(next: T): void {
-    this.state = next;
-  }
-
-  private _loadFromPrefs(): void {
-    let stored: T | null;
-    try {
-      stored = this.readStored();
-    } catch {
-      return; // no readable store: the default stays
-    }
-    if (stored !== null) this.change(stored);
-  }
-}
-
-export class CollectionSortNotifier extends StoredSortSetting<CollectionSortMode> {
-  protected readonly fallback = CollectionSortMode.addedDate;
-
-  protected readStored(): CollectionSortMode | null {
-    const text = this.prefs.getString(sortModeKey(this.collectionId));
-    return text === null ? null : CollectionSortMode.fromString(text);
+export class CollectionSortNotifier extends StoredSetting<CollectionSortMode> {
+  constructor(ref: Ref, collectionId: number | null) {
+    super(ref, sortModeKey(collectionId), sortModePreference, CollectionSortMode.addedDate);
   }
 
   /** The state changes at once; the promise settles when the server stored the mode. */
   setSortMode(mode: CollectionSortMode): Promise<void> {
-    this.change(mode);
-    return this.prefs.setString(sortModeKey(this.collectionId), mode.value);
+    return this.store(mode);
   }
 }
 
-export class CollectionSortDescNotifier extends StoredSortSetting<boolean> {
-  protected readonly fallback = false;
-
-  protected readStored(): boolean | null {
-    return this.prefs.getBool(sortDescKey(this.collectionId));
+export class CollectionSortDescNotifier extends StoredSetting<boolean> {
+  constructor(ref: Ref, collectionId: number | null) {
+    super(ref, sortDescKey(collectionId), boolPreference, false);
   }
 
   /** The state changes at once; the promise settles when the server stored the value. */
   toggle(): Promise<void> {
-    const next = !this.state;
-    this.change(next);
-    return this.prefs.setBool(sortDescKey(this.collectionId), next);
+    return this.store(!this.state);
   }
 }
 
+// The collection's items read these two, so each change reaches them.
 export const collectionSortProvider = family('collectionSortProvider', (collectionId: number | null, name) =>
   holder(name, (ref) => new CollectionSortNotifier(ref, collectionId ?? null)),
 );

@@ -4,7 +4,7 @@ import type { ItemStatusValue } from '../../../shared/models/collection-item.js'
 import type { Container } from '../../state/container.js';
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { EpisodeTrackerState, episodeTrackerNotifierProvider, seriesStatusFor } from './episode-tracker-notifier.js';
-import { loaded, settle, until, useStateStacks, type FakeCatalogueServer, type StateStack } from './state-test-stack.js';
+import { loaded, settle, until, useStateStacks, type FakeCatalogueServer, type StateStack } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
 afterEach(() => {

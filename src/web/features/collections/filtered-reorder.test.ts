@@ -3,7 +3,7 @@ import { makeGame, makeMovie } from '../../../../test/support/factories.js';
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { applyCollectionFilters } from './logic/collection-filters.js';
 import { toFullListMove } from './logic/reorder-translation.js';
-import { loaded, settle, useStateStacks } from './state-test-stack.js';
+import { loaded, settle, useStateStacks } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
 

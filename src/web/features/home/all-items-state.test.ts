@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeGame, makePlatform } from '../../../../test/support/factories.js';
 import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
 import { collectionsProvider } from '../collections/collections-state.js';
-import { loaded, settle, useStateStacks, type StateStack } from '../collections/state-test-stack.js';
+import { loaded, settle, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 import { allItemsNotifierProvider, allItemsPlatformsProvider, allItemsSortDescProvider, allItemsSortProvider, collectionNamesProvider } from './all-items-state.js';
 
 const stacks = useStateStacks();
@@ -52,6 +52,31 @@ describe('allItemsNotifierProvider', () => {
     await settle();
     expect(await idsOf(stack)).toEqual([items.newest, items.oldest, items.unrated]);
     expect(stack.transport.count('collectionRepository.getAllItemsWithData')).toBe(2);
+  });
+
+  it('sorts the list held again in every mode and direction, ending where a fresh load ends', async () => {
+    const stack = await stacks.start();
+    await threeItems(stack);
+    await loaded(stack.container, allItemsNotifierProvider);
+    const readsBefore = stack.transport.count('collectionRepository.getAllItemsWithData');
+    const held = new Map<string, unknown>();
+    for (const mode of CollectionSortMode.values) {
+      for (const descending of [false, true]) {
+        await stack.container.notifier(allItemsSortProvider).setSortMode(mode);
+        if (stack.container.read(allItemsSortDescProvider) !== descending) await stack.container.notifier(allItemsSortDescProvider).toggle();
+        held.set(`${mode.value} ${descending}`, await loaded(stack.container, allItemsNotifierProvider));
+      }
+    }
+    expect(stack.transport.count('collectionRepository.getAllItemsWithData')).toBe(readsBefore);
+    for (const [key, items] of held) {
+      const [mode, descending] = key.split(' ');
+      stack.stack.context.preferences.setString('all_items_sort_mode', mode!);
+      stack.stack.context.preferences.setBool('all_items_sort_desc', descending === 'true');
+      const fresh = await stack.restart();
+      fresh.read(allItemsNotifierProvider);
+      await settle();
+      expect(await loaded(fresh, allItemsNotifierProvider), key).toEqual(items);
+    }
   });
 
   it('reloads through loading without the old list when the sort changes or on refresh, and stores the sort', async () => {

@@ -2,109 +2,84 @@ import type { CollectionItem } from '../../../shared/models/collection-item.js';
 import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
 import type { Platform } from '../../../shared/models/platform.js';
 import { applySortMode } from '../../../shared/models/sort-rules.js';
-import { asyncLoad, holder, StateHolder, type AsyncValue } from '../../state/container.js';
-import { dataKeys } from '../../state/data-keys.js';
 import { collectionRepositoryProvider, databaseServiceProvider } from '../../rpc/service-providers.js';
+import { AsyncListHolder } from '../../state/async-list-holder.js';
+import { asyncLoad, holder, StateHolder, type AsyncValue, type Dependency, type Ref } from '../../state/container.js';
+import { dataKeys } from '../../state/data-keys.js';
+import { boolPreference, enumPreference, StoredSetting } from '../../state/stored-setting.js';
 import { collectionsProvider } from '../collections/collections-state.js';
-import { sharedPreferencesProvider } from '../settings/shared-preferences.js';
 
 export const allItemsSortModeKey = 'all_items_sort_mode';
 export const allItemsSortDescKey = 'all_items_sort_desc';
 
 export type AllItemsState = AsyncValue<readonly CollectionItem[]>;
 
-const loading = { status: 'loading' } as const;
-
 /**
  * Every tracked item, of every collection and the uncategorized ones, in the
  * order chosen for this list (manual order counts as date added here). A change
- * of the sort mode or direction rebuilds it, and so reloads the list.
+ * of the sort mode or direction shows the list held in the new order, loading
+ * first as a rebuild would, without reading it again.
  */
-export class AllItemsNotifier extends StateHolder<AllItemsState> {
-  /** Numbers the loads: only the latest one may set the state. */
-  private runs = 0;
+export class AllItemsNotifier extends AsyncListHolder<CollectionItem> {
+  private sortMode = CollectionSortMode.addedDate;
+  private descending = false;
 
-  build(): AllItemsState {
-    void this._loadItems(false);
-    return loading;
+  override build(): AllItemsState {
+    this.readSort();
+    return super.build();
   }
 
   /** Completes when the new state is set. */
   refresh(): Promise<void> {
-    return this._loadItems(true);
+    return this.reload(true);
   }
 
-  private async _loadItems(showLoading: boolean): Promise<void> {
-    const run = ++this.runs;
-    const mode = this.ref.read(allItemsSortProvider);
-    const descending = this.ref.read(allItemsSortDescProvider);
-    if (showLoading) this.state = loading;
-    let next: AllItemsState;
-    try {
-      const items = await this.ref.read(collectionRepositoryProvider).getAllItemsWithData();
-      next = { status: 'data', value: applySortMode(items, mode === CollectionSortMode.manual ? CollectionSortMode.addedDate : mode, descending) };
-    } catch (error) {
-      next = { status: 'error', error };
+  /** A change of the sort alone sorts the list held again; any other change reads it again. */
+  override dependencyChanged(changes: readonly Dependency[]): void {
+    if (!changes.every((change) => change === allItemsSortProvider || change === allItemsSortDescProvider)) {
+      super.dependencyChanged(changes);
+      return;
     }
-    // A slower earlier load (the default order at start, say) must not cover a newer one.
-    if (run === this.runs) this.state = next;
+    this.readSort();
+    this.rearrange();
+  }
+
+  private readSort(): void {
+    const mode = this.ref.read(allItemsSortProvider);
+    this.sortMode = mode === CollectionSortMode.manual ? CollectionSortMode.addedDate : mode;
+    this.descending = this.ref.read(allItemsSortDescProvider);
+  }
+
+  protected fetch(): Promise<CollectionItem[]> {
+    return this.ref.read(collectionRepositoryProvider).getAllItemsWithData();
+  }
+
+  protected override arrange(items: readonly CollectionItem[]): readonly CollectionItem[] {
+    return applySortMode(items, this.sortMode, this.descending);
   }
 }
 
-/** The default at once, the stored value one step later; the list reads it, so a change reloads the list. */
-abstract class AllItemsSetting<T> extends StateHolder<T> {
-  protected abstract readonly fallback: T;
-  protected abstract readStored(): T | null;
+const sortModePreference = enumPreference(CollectionSortMode.fromString);
 
-  build(): T {
-    queueMicrotask(() => {
-      let stored: T | null;
-      try {
-        stored = this.readStored();
-      } catch {
-        return; // no readable store: the default stays
-      }
-      if (stored !== null) this.change(stored);
-    });
-    return this.fallback;
-  }
-
-  protected get prefs() {
-    return this.ref.read(sharedPreferencesProvider);
-  }
-
-  protected change(next: T): void {
-    this.state = next;
-  }
-}
-
-export class AllItemsSortNotifier extends AllItemsSetting<CollectionSortMode> {
-  protected readonly fallback = CollectionSortMode.addedDate;
-
-  protected readStored(): CollectionSortMode | null {
-    const text = this.prefs.getString(allItemsSortModeKey);
-    return text === null ? null : CollectionSortMode.fromString(text);
+export class AllItemsSortNotifier extends StoredSetting<CollectionSortMode> {
+  constructor(ref: Ref) {
+    super(ref, allItemsSortModeKey, sortModePreference, CollectionSortMode.addedDate);
   }
 
   /** The state changes at once; the promise settles when the server stored the mode. */
   setSortMode(mode: CollectionSortMode): Promise<void> {
-    this.change(mode);
-    return this.prefs.setString(allItemsSortModeKey, mode.value);
+    return this.store(mode);
   }
 }
 
-export class AllItemsSortDescNotifier extends AllItemsSetting<boolean> {
-  protected readonly fallback = false;
-
-  protected readStored(): boolean | null {
-    return this.prefs.getBool(allItemsSortDescKey);
+export class AllItemsSortDescNotifier extends StoredSetting<boolean> {
+  constructor(ref: Ref) {
+    super(ref, allItemsSortDescKey, boolPreference, false);
   }
 
   /** The state changes at once; the promise settles when the server stored the value. */
   toggle(): Promise<void> {
-    const next = !this.state;
-    this.change(next);
-    return this.prefs.setBool(allItemsSortDescKey, next);
+    return this.store(!this.state);
   }
 }
 

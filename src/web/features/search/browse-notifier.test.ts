@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { fixture } from '../../../../test/fakes/fixtures.js';
+import { fakeTmdbKey } from '../../../../test/fakes/tmdb-routes.js';
 import { SEn } from '../../../shared/l10n/s.js';
 import { browseProvider, BrowseState, type BrowseNotifier } from './browse-notifier.js';
-import { settle, useStateStacks, type FakeCatalogueServer, type RecordedRequest, type StateStack } from '../collections/state-test-stack.js';
+import { settle, useStateStacks, type FakeCatalogueServer, type RecordedRequest, type StateStack } from '../../../../test/support/state-test-stack.js';
 
 const stacks = useStateStacks();
-const fakes = '../../../../test/fakes/';
-const { fixture } = (await import(`${fakes}fixtures.js`)) as { fixture<T>(name: string): T };
-const { fakeTmdbKey } = (await import(`${fakes}tmdb-routes.js`)) as { fakeTmdbKey: string };
 
 interface VnAnswer {
   results: { id: string; title: string }[];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEn, SRu } from '../../../shared/l10n/s.js';
 import { databaseServiceContract } from '../../../shared/rpc/contracts/index.js';
-import { loaded, useStateStacks } from '../collections/state-test-stack.js';
+import { loaded, useStateStacks } from '../../../../test/support/state-test-stack.js';
 import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { movieGenreMapProvider, movieGenresProvider, tvGenresProvider } from './genre-state.js';
 import { getSearchSourceById, searchSources } from './search-sources.js';

@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { useTempDirs } from '../../../../test/support/temp-dir.js';
+import { createTestStack, type BuildDefaults, type TestStack } from '../../../../test/support/test-stack.js';
 import { preferencesServiceContract, settingsServiceContract } from '../../../shared/rpc/contracts/index.js';
-import type { ServiceContract, ServiceProxy } from '../../../shared/rpc/contract.js';
 import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js';
 import { rpcTransportProvider } from '../../rpc/service-providers.js';
 import { SaveFileError, type FileDialogs, type PickedFile, type SaveRequest } from '../../shared/platform/file-dialogs.js';
 import { Container } from '../../state/container.js';
 import { fileDialogsProvider, initialSettingsStateProvider, settingsNotifierProvider } from './settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './shared-preferences.js';
-
-// The server stack is loaded at run time: a static import would pull the server's
-// code, and Node's types with it, into the browser's type check.
-interface TestStack {
-  readonly transport: RpcTransport;
-  readonly context: { readonly preferences: { getString(key: string): string | null; getInt(key: string): number | null; setString(key: string, value: string): void } };
-  proxy<C extends ServiceContract>(contract: C): ServiceProxy<C>;
-  close(): Promise<void>;
-}
-type BuildDefaults = { readonly igdbClientId: string | null; readonly igdbClientSecret: string | null; readonly tmdbApiKey: string | null };
-const support = '../../../../test/support/';
-const { createTestStack } = (await import(`${support}test-stack.js`)) as { createTestStack(dir: string, catalogueBase?: string, defaults?: BuildDefaults): TestStack };
-const { useTempDirs } = (await import(`${support}temp-dir.js`)) as { useTempDirs(): () => string };
 
 const tempDir = useTempDirs();
 const stacks: TestStack[] = [];

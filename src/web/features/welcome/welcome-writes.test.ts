@@ -1,23 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { useTempDirs } from '../../../../test/support/temp-dir.js';
+import { createTestStack, type TestStack } from '../../../../test/support/test-stack.js';
 import { preferencesServiceContract, settingsServiceContract } from '../../../shared/rpc/contracts/index.js';
-import type { ServiceContract, ServiceProxy } from '../../../shared/rpc/contract.js';
 import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js';
 import { rpcTransportProvider } from '../../rpc/service-providers.js';
 import { Container } from '../../state/container.js';
 import { initialSettingsStateProvider, settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from '../settings/shared-preferences.js';
 import { welcomeWritesProvider } from './welcome-writes.js';
-
-// The server stack is loaded at run time, so its Node types stay out of the browser's type check.
-interface TestStack {
-  readonly transport: RpcTransport;
-  readonly context: { readonly preferences: { getString(key: string): string | null } };
-  proxy<C extends ServiceContract>(contract: C): ServiceProxy<C>;
-  close(): Promise<void>;
-}
-const support = '../../../../test/support/';
-const { createTestStack } = (await import(`${support}test-stack.js`)) as { createTestStack(dir: string): TestStack };
-const { useTempDirs } = (await import(`${support}temp-dir.js`)) as { useTempDirs(): () => string };
 
 const tempDir = useTempDirs();
 const stacks: TestStack[] = [];

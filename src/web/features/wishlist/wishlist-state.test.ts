@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WishlistItem } from '../../../shared/models/wishlist-item.js';
-import { loaded, settle, useStateStacks, type StateStack } from '../collections/state-test-stack.js';
+import { loaded, settle, useStateStacks, type StateStack } from '../../../../test/support/state-test-stack.js';
 import { activeWishlistCountProvider, wishlistProvider } from './wishlist-state.js';
 
 const stacks = useStateStacks();

@@ -1,12 +1,11 @@
 import type { MediaTypeValue } from '../../../shared/models/collection-item.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { WishlistItem } from '../../../shared/models/wishlist-item.js';
+import { AsyncListHolder } from '../../state/async-list-holder.js';
 import { holder, StateHolder, type AsyncValue } from '../../state/container.js';
 import { wishlistRepositoryProvider } from '../../rpc/service-providers.js';
 
 export type WishlistState = AsyncValue<readonly WishlistItem[]>;
-
-const loading = { status: 'loading' } as const;
 
 const hintValue = (hint: MediaType | MediaTypeValue | null | undefined): MediaTypeValue | null =>
   hint === null || hint === undefined ? null : ((typeof hint === 'string' ? MediaType.fromString(hint) : hint).value as MediaTypeValue);
@@ -23,17 +22,13 @@ export function sortWishlistItems(items: readonly WishlistItem[]): WishlistItem[
  * writes the server first and then changes the list held at that moment
  * without reading it again.
  */
-export class WishlistNotifier extends StateHolder<WishlistState> {
-  /** Numbers the loads: only the latest one may set the state. */
-  private runs = 0;
-
+export class WishlistNotifier extends AsyncListHolder<WishlistItem> {
   private get repository() {
     return this.ref.read(wishlistRepositoryProvider);
   }
 
-  build(): WishlistState {
-    void this.load(false);
-    return loading;
+  protected fetch(): Promise<WishlistItem[]> {
+    return this.repository.getAll();
   }
 
   async add({ text, mediaTypeHint, note }: { text: string; mediaTypeHint?: MediaType | MediaTypeValue | null; note?: string | null }): Promise<WishlistItem> {
@@ -93,33 +88,6 @@ export class WishlistNotifier extends StateHolder<WishlistState> {
     const deleted = await this.repository.clearResolved();
     await this.patch((list) => list.filter((item) => !item.isResolved));
     return deleted;
-  }
-
-  /**
-   * Changes the list held once the write is done. A list still loading may have
-   * been read before the write, and a failed one holds nothing to change: both
-   * are read again rather than shown as holding only this change.
-   */
-  private async patch(change: (list: readonly WishlistItem[]) => readonly WishlistItem[]): Promise<void> {
-    const current = this.state;
-    if (current.status === 'data') this.show({ status: 'data', value: change(current.value) });
-    else await this.load(true);
-  }
-
-  private async load(showLoading: boolean): Promise<void> {
-    const run = ++this.runs;
-    if (showLoading) this.show(loading);
-    let next: WishlistState;
-    try {
-      next = { status: 'data', value: await this.repository.getAll() };
-    } catch (error) {
-      next = { status: 'error', error };
-    }
-    if (run === this.runs) this.show(next);
-  }
-
-  private show(next: WishlistState): void {
-    this.state = next;
   }
 }
 

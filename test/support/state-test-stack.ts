@@ -1,56 +1,27 @@
 import { afterEach } from 'vitest';
-import type { ServiceContract, ServiceProxy } from '../../../shared/rpc/contract.js';
+import type { ServiceProxy } from '../../src/shared/rpc/contract.js';
 import {
   collectionRepositoryContract,
   databaseServiceContract,
   preferencesServiceContract,
   settingsServiceContract,
   wishlistRepositoryContract,
-} from '../../../shared/rpc/contracts/index.js';
-import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js';
-import { rpcTransportProvider } from '../../rpc/service-providers.js';
-import { Container, type AnyEntry, type ValueOf } from '../../state/container.js';
-import { initialSettingsStateProvider } from '../settings/settings-notifier.js';
-import { SharedPreferences, sharedPreferencesProvider } from '../settings/shared-preferences.js';
+} from '../../src/shared/rpc/contracts/index.js';
+import type { RpcResponse, RpcTransport } from '../../src/shared/rpc/transport.js';
+import type { BuildDefaults } from '../../src/server/core/config/build-defaults.js';
+import { rpcTransportProvider } from '../../src/web/rpc/service-providers.js';
+import { Container, type AnyEntry, type ValueOf } from '../../src/web/state/container.js';
+import { initialSettingsStateProvider } from '../../src/web/features/settings/settings-notifier.js';
+import { SharedPreferences, sharedPreferencesProvider } from '../../src/web/features/settings/shared-preferences.js';
+import { FakeCatalogueServer } from '../fakes/fake-catalogue-server.js';
+export type { FakeCatalogueServer, RecordedRequest } from '../fakes/fake-catalogue-server.js';
+import { useTempDirs } from './temp-dir.js';
+import { createTestStack, type TestStack } from './test-stack.js';
 
 // Test support for the browser's state holders: a root container over the real
 // server services of a temporary data folder, reached through the in-process
-// transport. Only tests import this file.
-
-// The server side is loaded at run time: a static import would pull the server's
-// code, and Node's types with it, into the browser's type check.
-interface TestStack {
-  readonly transport: RpcTransport;
-  readonly context: {
-    readonly settingsService: { settled(): Promise<unknown> };
-    readonly preferences: { getString(key: string): string | null; getBool(key: string): boolean | null; setString(key: string, value: string): void; setBool(key: string, value: boolean): void; setInt(key: string, value: number): void };
-  };
-  proxy<C extends ServiceContract>(contract: C): ServiceProxy<C>;
-  close(): Promise<void>;
-}
-type BuildDefaults = { readonly igdbClientId: string | null; readonly igdbClientSecret: string | null; readonly tmdbApiKey: string | null };
-
-export interface RecordedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: readonly (readonly [string, string])[];
-  readonly body: string;
-}
-export interface FakeCatalogueServer {
-  readonly url: string;
-  readonly requests: RecordedRequest[];
-  on(
-    methodAndPath: string,
-    answer: { status?: number; json?: unknown; text?: string } | ((request: RecordedRequest) => { status?: number; json?: unknown; text?: string } | Promise<{ status?: number; json?: unknown; text?: string }>),
-  ): void;
-  close(): Promise<void>;
-}
-
-const support = '../../../../test/support/';
-const fakes = '../../../../test/fakes/';
-const { createTestStack } = (await import(`${support}test-stack.js`)) as { createTestStack(dir: string, catalogueBase?: string, defaults?: BuildDefaults): TestStack };
-const { useTempDirs } = (await import(`${support}temp-dir.js`)) as { useTempDirs(): () => string };
-const fakeModule = (await import(`${fakes}fake-catalogue-server.js`)) as { FakeCatalogueServer: { start(): Promise<FakeCatalogueServer> } };
+// transport. It is type-checked with the tests (tsconfig.test.json), which see
+// both sides.
 
 /** Holds chosen calls until released, and fails chosen ones, on top of the real transport. */
 export class ControlledTransport implements RpcTransport {
@@ -120,7 +91,7 @@ export function useStateStacks(): {
 
   return {
     async fakeCatalogue() {
-      const server = await fakeModule.FakeCatalogueServer.start();
+      const server = await FakeCatalogueServer.start();
       servers.push(server);
       return server;
     },
