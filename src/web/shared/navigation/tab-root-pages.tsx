@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
 import { HomeScreen } from '../../features/collections/home-screen.js';
 import { AllItemsScreen } from '../../features/home/all-items-screen.js';
+import { WishlistScreen } from '../../features/wishlist/wishlist-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
@@ -36,6 +37,7 @@ export function tabRootPage(tab: NavTab): ReactNode {
     case 'collections':
       return <TabPage tab={tab}><HomeScreen /></TabPage>;
     case 'wishlist':
+      return <TabPage tab={tab}><WishlistScreen /></TabPage>;
     case 'search':
     case 'settings':
       return <EmptyTabPage tab={tab} />;
