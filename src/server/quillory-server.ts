@@ -87,6 +87,7 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
     dispatcher,
     accessToken,
     imageCache: context.imageCacheService,
+    settingsFile: () => context.settingsService.exportConfig(),
     host: options.host,
     port: options.port,
     ...(options.webRoot ? { webRoot: options.webRoot } : {}),

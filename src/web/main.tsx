@@ -8,7 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuilloryApp } from './app/quillory-app.js';
 import { StartupFailurePage } from './app/startup-failure-page.js';
-import { initialSettingsStateProvider } from './features/settings/settings-notifier.js';
+import { initialSettingsStateProvider, settingsFileDownloadProvider } from './features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './features/settings/shared-preferences.js';
 import { RpcError } from '../shared/rpc/errors.js';
 import { hasAccessToken, transport } from './rpc/proxies.js';
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
       [rpcTransportProvider, transport],
       [sharedPreferencesProvider, preferences],
       [initialSettingsStateProvider, settings],
+      [settingsFileDownloadProvider, () => transport.download('/api/settings-file')],
     ]);
   } catch (error) {
     // A token kept from another installation is refused like a missing one.

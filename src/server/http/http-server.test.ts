@@ -21,7 +21,10 @@ afterEach(async () => {
 async function setUp(listenHost = '127.0.0.1', webRoot?: string) {
   const dataDir = tempDir();
   const context = createServerContext(dataDir);
-  const app = await buildHttpServer({ dispatcher: new RpcDispatcher(bridgeServices(context)), accessToken: token, webRoot }, () => new HostPolicy(listenHost, port));
+  const app = await buildHttpServer(
+    { dispatcher: new RpcDispatcher(bridgeServices(context)), accessToken: token, webRoot, settingsFile: () => context.settingsService.exportConfig() },
+    () => new HostPolicy(listenHost, port),
+  );
   closers.push(async () => {
     await app.close();
     await context.settingsService.settled().catch(() => undefined);
@@ -34,7 +37,7 @@ async function setUp(listenHost = '127.0.0.1', webRoot?: string) {
       headers: { host: `127.0.0.1:${port}`, 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
       payload: '{"args":[]}',
     });
-  return { app, call, dbPath: path.join(dataDir, 'quillory', 'quillory.db') };
+  return { app, call, context, dbPath: path.join(dataDir, 'quillory', 'quillory.db') };
 }
 
 describe('HTTP bridge', () => {
@@ -88,6 +91,18 @@ describe('HTTP bridge', () => {
     const { app } = await setUp();
     const response = await app.inject({ method: 'GET', url: '/api/nothing', headers: { host: `127.0.0.1:${port}`, authorization: `Bearer ${token}` } });
     expect(response.statusCode).toBe(404);
+  });
+
+  it('sends the settings file as a download, only with the token', async () => {
+    const { app, context } = await setUp();
+    await context.settingsService.setTmdbApiKey('my-own-tmdb-key-0123456789');
+    const get = (authorization: string) => app.inject({ method: 'GET', url: '/api/settings-file', headers: { host: `127.0.0.1:${port}`, authorization } });
+    expect((await get('')).statusCode).toBe(401);
+    const response = await get(`Bearer ${token}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-disposition']).toBe('attachment; filename="quillory-config.json"');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(response.body)).toMatchObject({ quillory_config_version: 1, tmdb_api_key: 'my-own-tmdb-key-0123456789' });
   });
 });
 

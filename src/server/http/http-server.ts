@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { configFileName } from '../../shared/settings/settings-state.js';
 import { tokensEqual } from '../core/platform/access-token.js';
 import type { ImageCacheService } from '../core/services/image-cache-service.js';
 import { registerImageRoute } from './image-route.js';
@@ -13,6 +14,12 @@ export interface HttpServerOptions {
   readonly accessToken: string;
   /** Serves cached images at /images/<folder>/<id>.png when given. */
   readonly imageCache?: ImageCacheService;
+  /**
+   * The settings file's text, served at /api/settings-file as a download. It
+   * carries the user's stored keys, so it is a file of its own and never an
+   * answer of the bridge.
+   */
+  readonly settingsFile?: () => string;
   /** The built interface; absent or missing folders serve a short notice instead. */
   readonly webRoot?: string;
   readonly host: string;
@@ -72,6 +79,13 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
   });
 
   if (options.imageCache) registerImageRoute(app, options.imageCache);
+
+  const settingsFile = options.settingsFile;
+  if (settingsFile) {
+    app.get('/api/settings-file', async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').header('Content-Disposition', `attachment; filename="${configFileName}"`).send(settingsFile()),
+    );
+  }
 
   const webRoot = options.webRoot;
   const index = webRoot ? path.join(webRoot, 'index.html') : undefined;

@@ -10,6 +10,7 @@ export interface CatalogueHosts {
   tmdbWebsite: string;
   vndbWebsite: string;
   anilistWebsite: string;
+  steamGridDbWebsite: string;
 }
 
 export const catalogueHosts: CatalogueHosts = {
@@ -19,6 +20,7 @@ export const catalogueHosts: CatalogueHosts = {
   tmdbWebsite: 'https://www.themoviedb.org',
   vndbWebsite: 'https://vndb.org',
   anilistWebsite: 'https://anilist.co',
+  steamGridDbWebsite: 'https://www.steamgriddb.com',
 };
 
 export function configureCatalogueHosts(overrides: Partial<CatalogueHosts>): void {

@@ -1,7 +1,8 @@
-// The settings as the page sees them. The server holds the real state: the
-// build's default keys and the IGDB access token never leave it, so a key that
-// is the built-in default reads as null here, with its "built in" flag set, and
-// the token is known only through `hasValidToken`.
+// The settings as the page sees them. The server holds the real state and keeps
+// every secret: the page learns whether a key is stored, whether the build's
+// default serves, and at most its last four characters (`...Tail`). A typed key
+// goes to the server and is never read back. The IGDB client id is no secret and
+// is shown, except the build's default, which never leaves the server.
 
 export const connectionStatusValues = ['unknown', 'connected', 'error', 'checking'] as const;
 export type ConnectionStatus = (typeof connectionStatusValues)[number];
@@ -10,16 +11,20 @@ export interface SettingsState {
   readonly kind: 'settingsState';
   /** The user's own client id; null when none is stored (the built-in one may serve). */
   readonly clientId: string | null;
-  readonly clientSecret: string | null;
+  /** A client id serves, the user's or the built-in one. */
+  readonly hasClientId: boolean;
+  /** A client secret serves, the user's or the built-in one. */
+  readonly hasClientSecret: boolean;
+  /** The last four characters of the user's own client secret; null for the built-in one or a short one. */
+  readonly clientSecretTail: string | null;
   /** Expiry of the access token, whole seconds since the epoch. */
   readonly tokenExpires: number | null;
   readonly platformCount: number;
   readonly connectionStatus: ConnectionStatus;
   readonly errorMessage: string | null;
   readonly isLoading: boolean;
-  readonly steamGridDbApiKey: string | null;
-  /** The user's own TMDB key, also when empty; null when the built-in one serves or none is set. */
-  readonly tmdbApiKey: string | null;
+  readonly steamGridDbApiKeyTail: string | null;
+  readonly tmdbApiKeyTail: string | null;
   readonly defaultAuthor: string | null;
   readonly tmdbLanguage: string;
   readonly appLanguage: string;
@@ -30,6 +35,9 @@ export interface SettingsState {
   readonly hasSteamGridDbKey: boolean;
   readonly isTmdbKeyBuiltIn: boolean;
   readonly isIgdbKeyBuiltIn: boolean;
+  /** The build supplies a default IGDB pair / TMDB key at all, whether or not it serves now. */
+  readonly hasBuiltInIgdbKey: boolean;
+  readonly hasBuiltInTmdbKey: boolean;
 }
 
 export const SettingsState = {

@@ -11,4 +11,11 @@ export class HttpTransport implements RpcTransport {
     });
     return { status: response.status, text: await response.text() };
   }
+
+  /** A file route of the server (beside the bridge), with the access token. */
+  async download(path: string): Promise<Uint8Array> {
+    const response = await fetch(path, { headers: { Authorization: `Bearer ${this.token() ?? ''}` } });
+    if (!response.ok) throw new Error(`the server answered ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
 }

@@ -24,6 +24,8 @@ export const dataKeys = {
   allItems: 'allItems' as DataKey,
   /** The episode watch marks kept in one collection. */
   watchMarks: (collectionId: CollectionId): DataKey => `watchMarks(${familyKey(collectionId)})`,
+  /** The image cache: whether it is on, and the files it holds. */
+  imageCache: 'imageCache' as DataKey,
 } as const;
 
 /** The collected-id sets of every media type: what deleting a whole collection changes. */

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { formatSize } from '../../../shared/utils/format-size.js';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -166,9 +167,7 @@ export class ImageCacheService {
   }
 
   formatSize(bytes: number): string {
-    if (bytes < 1024) return `${bytes} B`;
-    if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-    return `${(bytes / 1024).toFixed(1)} KB`;
+    return formatSize(bytes);
   }
 
   private cachingOn(): boolean {

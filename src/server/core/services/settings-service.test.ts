@@ -87,13 +87,13 @@ describe('SettingsService first build', () => {
       name: 'nothing stored, no defaults',
       given: {},
       server: { clientId: null, clientSecret: null, tmdbApiKey: null, steamGridDbApiKey: null, defaultAuthor: null, tmdbLanguage: 'ru-RU', appLanguage: 'en', showRecommendations: true },
-      page: { clientId: null, tmdbApiKey: null, hasCredentials: false, hasTmdbKey: false, isTmdbKeyBuiltIn: false, isIgdbKeyBuiltIn: false },
+      page: { clientId: null, tmdbApiKeyTail: null, hasCredentials: false, hasTmdbKey: false, isTmdbKeyBuiltIn: false, isIgdbKeyBuiltIn: false, hasBuiltInIgdbKey: false, hasBuiltInTmdbKey: false },
     },
     {
       name: 'nothing stored: the defaults serve, and the page sees only that they do',
       given: { defaults: fakeDefaults },
       server: { clientId: fakeIgdbCredentials.clientId, clientSecret: fakeIgdbCredentials.clientSecret, tmdbApiKey: fakeTmdbKey },
-      page: { clientId: null, clientSecret: null, tmdbApiKey: null, hasCredentials: true, hasTmdbKey: true, isTmdbKeyBuiltIn: true, isIgdbKeyBuiltIn: true },
+      page: { clientId: null, hasClientId: true, hasClientSecret: true, clientSecretTail: null, tmdbApiKeyTail: null, hasCredentials: true, hasTmdbKey: true, isTmdbKeyBuiltIn: true, isIgdbKeyBuiltIn: true, hasBuiltInIgdbKey: true, hasBuiltInTmdbKey: true },
     },
     {
       name: 'empty stored keys read as the defaults',
@@ -106,10 +106,11 @@ describe('SettingsService first build', () => {
       given: {
         defaults: fakeDefaults,
         prefs: { igdb_client_id: 'mine', default_author: 'Ann', tmdb_language: 'en-US', app_language: 'ru', show_recommendations: false },
-        creds: { igdb_client_secret: 'my-secret', tmdb_api_key: 'my-tmdb', steamgriddb_api_key: 'my-sgdb' },
+        creds: { igdb_client_secret: 'my-secret-0123456789', tmdb_api_key: 'my-tmdb-key-abcd', steamgriddb_api_key: 'my-sgdb' },
       },
-      server: { clientId: 'mine', clientSecret: 'my-secret', tmdbApiKey: 'my-tmdb', steamGridDbApiKey: 'my-sgdb', defaultAuthor: 'Ann', tmdbLanguage: 'en-US', appLanguage: 'ru', showRecommendations: false },
-      page: { clientId: 'mine', clientSecret: 'my-secret', tmdbApiKey: 'my-tmdb', isTmdbKeyBuiltIn: false, isIgdbKeyBuiltIn: false, hasSteamGridDbKey: true },
+      server: { clientId: 'mine', clientSecret: 'my-secret-0123456789', tmdbApiKey: 'my-tmdb-key-abcd', steamGridDbApiKey: 'my-sgdb', defaultAuthor: 'Ann', tmdbLanguage: 'en-US', appLanguage: 'ru', showRecommendations: false },
+      // Only the tails of the secrets, and nothing of one too short to spare four characters.
+      page: { clientId: 'mine', clientSecretTail: '6789', tmdbApiKeyTail: 'abcd', steamGridDbApiKeyTail: null, isTmdbKeyBuiltIn: false, isIgdbKeyBuiltIn: false, hasSteamGridDbKey: true },
     },
   ])('$name', ({ given, server, page }) => {
     const { service } = setup(given);
@@ -171,7 +172,7 @@ describe('SettingsService.verifyConnection against the fake Twitch endpoint', ()
   it('stores the token and its expiry, gives it to the IGDB client and reports connected', async () => {
     const { service, preferences, credentials, igdbApi } = setup();
     await service.setCredentials(fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret);
-    const { result, state } = await service.verifyConnection();
+    const { result, state } = await service.verifyConnection(null, null);
     expect(result).toBe(true);
     expect(state).toMatchObject({ connectionStatus: 'connected', isLoading: false, errorMessage: null, hasValidToken: true, tokenExpires: nowSeconds + tokenLifetime });
     expect(credentials.getString('igdb_access_token')).toBe(fakeTwitchToken);
@@ -185,7 +186,7 @@ describe('SettingsService.verifyConnection against the fake Twitch endpoint', ()
   ])('fails on $name and writes nothing', async ({ id, secret, message, requests }) => {
     const { service, credentials, preferences } = setup();
     await service.setCredentials(id, secret);
-    const { result, state } = await service.verifyConnection();
+    const { result, state } = await service.verifyConnection(null, null);
     expect(result).toBe(false);
     expect(state).toMatchObject({ connectionStatus: 'error', errorMessage: message, isLoading: false, hasValidToken: false });
     expect(tokenRequests()).toBe(requests);
@@ -197,10 +198,39 @@ describe('SettingsService.verifyConnection against the fake Twitch endpoint', ()
     const { service } = setup({ defaults: fakeDefaults });
     await service.settled();
     fake.on('POST /oauth2/token', { json: { token_type: 'bearer' } });
-    const { result, state } = await service.verifyConnection();
+    const { result, state } = await service.verifyConnection(null, null);
     expect(result).toBe(false);
     expect(state).toMatchObject({ connectionStatus: 'error', isLoading: false });
     expect(state.errorMessage).toMatch(/access_token/);
+  });
+});
+
+describe('SettingsService.verifyConnection with a typed pair', () => {
+  it('stores a typed pair with its token only once Twitch accepts it', async () => {
+    const { service, preferences, credentials } = setup();
+    const { result, state } = await service.verifyConnection(` ${fakeIgdbCredentials.clientId} `, fakeIgdbCredentials.clientSecret);
+    expect(result).toBe(true);
+    expect(state).toMatchObject({ clientId: fakeIgdbCredentials.clientId, connectionStatus: 'connected', hasValidToken: true });
+    expect(preferences.getString('igdb_client_id')).toBe(fakeIgdbCredentials.clientId);
+    expect(credentials.getString('igdb_client_secret')).toBe(fakeIgdbCredentials.clientSecret);
+    expect(credentials.getString('igdb_access_token')).toBe(fakeTwitchToken);
+  });
+
+  it('keeps a working stored pair and its token when the typed pair is refused', async () => {
+    const { service, preferences, credentials, igdbApi } = setup(validToken);
+    const { result, state } = await service.verifyConnection('mistyped-id', 'mistyped-secret');
+    expect(result).toBe(false);
+    expect(state).toMatchObject({ connectionStatus: 'error', errorMessage: 'Invalid client ID or client secret', isLoading: false, hasValidToken: true });
+    expect(preferences.getString('igdb_client_id')).toBe(fakeIgdbCredentials.clientId);
+    expect(credentials.getString('igdb_client_secret')).toBe(fakeIgdbCredentials.clientSecret);
+    expect(credentials.getString('igdb_access_token')).toBe(fakeTwitchToken);
+    expect((await igdbApi.fetchPlatformsByIds([6])).length).toBe(1);
+  });
+
+  it('fills a field left empty from the stored value', async () => {
+    const { service } = setup({ prefs: { igdb_client_id: 'old-id' }, creds: { igdb_client_secret: fakeIgdbCredentials.clientSecret } });
+    expect((await service.verifyConnection(fakeIgdbCredentials.clientId, '')).result).toBe(true);
+    expect(service.settings).toMatchObject({ clientId: fakeIgdbCredentials.clientId, clientSecret: fakeIgdbCredentials.clientSecret });
   });
 });
 
@@ -220,11 +250,11 @@ describe('SettingsService IGDB credential changes', () => {
   it('keeps the token when the same credentials are saved again, and clears a previous error', async () => {
     const { service, credentials } = setup(validToken);
     await service.setCredentials(fakeIgdbCredentials.clientId, '');
-    await service.verifyConnection();
+    await service.verifyConnection(null, null);
     expect(service.getState().errorMessage).toBe(missingCredentialsText);
     // Restoring the secret is a change; saving the same pair once more is not.
     await service.setCredentials(fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret);
-    await service.verifyConnection();
+    await service.verifyConnection(null, null);
     const state = await service.setCredentials(fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret);
     expect(state).toMatchObject({ errorMessage: null, hasValidToken: true, connectionStatus: 'connected' });
     expect(credentials.getString('igdb_access_token')).toBe(fakeTwitchToken);
@@ -237,7 +267,7 @@ describe('SettingsService IGDB credential changes', () => {
       creds: { igdb_client_secret: 'my-secret', igdb_access_token: 'token-of-mine' },
     });
     const state = await service.resetIgdbCredentialsToDefault();
-    expect(state).toMatchObject({ clientId: null, clientSecret: null, isIgdbKeyBuiltIn: true, hasValidToken: false });
+    expect(state).toMatchObject({ clientId: null, clientSecretTail: null, isIgdbKeyBuiltIn: true, hasValidToken: false });
     expect(['igdb_client_id', 'igdb_token_expires'].map((k) => preferences.has(k))).toEqual([false, false]);
     expect([credentials.getString('igdb_client_secret'), credentials.getString('igdb_access_token')]).toEqual([null, null]);
 
@@ -277,14 +307,15 @@ describe('SettingsService keys and preferences', () => {
   it('an empty TMDB key leaves the client without a key; resetting brings back the default', async () => {
     const { service, credentials, tmdbApi } = setup({ defaults: fakeDefaults, creds: { tmdb_api_key: 'mine' } });
     let state = await service.setTmdbApiKey('');
-    expect(state).toMatchObject({ tmdbApiKey: '', hasTmdbKey: false, isTmdbKeyBuiltIn: false });
+    expect(state).toMatchObject({ tmdbApiKeyTail: null, hasTmdbKey: false, isTmdbKeyBuiltIn: false });
+    expect(service.settings.tmdbApiKey).toBe('');
     expect(credentials.getString('tmdb_api_key')).toBeNull();
     expect(await rejection(tmdbApi.searchMoviesPaged('fight club', 1, null))).toBeInstanceOf(TmdbApiException);
     expect(await service.validateTmdbKey()).toBe(false);
     expect(fake.requests).toEqual([]);
 
     state = await service.resetTmdbApiKeyToDefault();
-    expect(state).toMatchObject({ tmdbApiKey: null, hasTmdbKey: true, isTmdbKeyBuiltIn: true });
+    expect(state).toMatchObject({ tmdbApiKeyTail: null, hasTmdbKey: true, isTmdbKeyBuiltIn: true });
     expect((await tmdbApi.searchMoviesPaged('fight club', 1, null)).results.length).toBeGreaterThan(0);
     expect(await service.validateTmdbKey()).toBe(true);
 
@@ -298,9 +329,9 @@ describe('SettingsService keys and preferences', () => {
     expect(await service.validateSteamGridDbKey()).toBe(false);
     expect(fake.requests).toEqual([]);
     const state = await service.setSteamGridDbApiKey(fakeSteamGridDbKey);
-    expect(state).toMatchObject({ steamGridDbApiKey: fakeSteamGridDbKey, hasSteamGridDbKey: true });
+    expect(state).toMatchObject({ steamGridDbApiKeyTail: fakeSteamGridDbKey.slice(-4), hasSteamGridDbKey: true });
     expect(await service.validateSteamGridDbKey()).toBe(true);
-    expect((await service.resetSteamGridDbApiKeyToDefault()).steamGridDbApiKey).toBe('');
+    expect((await service.resetSteamGridDbApiKeyToDefault()).hasSteamGridDbKey).toBe(false);
     expect(credentials.getString('steamgriddb_api_key')).toBeNull();
     expect((await rejection(steamGridDbApi.searchGames('hades'))).message).toBe('API key not set');
     await service.setSteamGridDbApiKey('wrong');
@@ -381,6 +412,8 @@ class RecordingTransport implements RpcTransport {
   }
 }
 
+const ownTmdbKey = 'my-own-tmdb-key-5678';
+
 describe('secrets stay on the server', () => {
   it('no bridge answer, log record or error text carries a default key, the default secret or the access token', async () => {
     fake.on('GET /repos/:owner/quillory/releases/latest', releaseFeedRoutes['GET /repos/:owner/quillory/releases/latest']!);
@@ -400,11 +433,13 @@ describe('secrets stay on the server', () => {
 
     await settings.settled();
     await settings.getState();
-    expect((await settings.verifyConnection()).result).toBe(true);
+    expect((await settings.verifyConnection(null, null)).result).toBe(true);
     await settings.validateTmdbKey();
     await settings.setSteamGridDbApiKey(fakeSteamGridDbKey);
     await settings.validateSteamGridDbKey();
     await settings.resetSteamGridDbApiKeyToDefault();
+    await settings.setTmdbApiKey(ownTmdbKey);
+    await settings.validateTmdbKey();
     await settings.setTmdbApiKey(fakeTmdbKey);
     await settings.setDefaultAuthor(' Bo ');
     await settings.setTmdbLanguage('en-US');
@@ -412,14 +447,16 @@ describe('secrets stay on the server', () => {
     await settings.setShowRecommendations(false);
     await settings.refreshPlatformCount();
     await settings.flushDatabase();
-    const exported = await settings.exportConfig();
+    // The settings file is a download of its own, not an answer of the bridge.
+    const exported = service.exportConfig();
     expect(JSON.parse(exported)).toEqual({ quillory_config_version: 1, default_author: 'Bo', tmdb_language: 'en-US' });
     await settings.importConfig(exported, null);
     await settings.importConfig(JSON.stringify({ quillory_config_version: 1, igdb_access_token: fakeTwitchToken, igdb_token_expires: nowSeconds + 60 }), null);
     await settings.importConfig('{"igdb_client_secret": "x"}', null);
     await settings.setCredentials(fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret);
     await settings.setCredentials(fakeIgdbCredentials.clientId, 'wrong');
-    await settings.verifyConnection();
+    await settings.verifyConnection(null, null);
+    await settings.verifyConnection('typed-id', 'typed-secret-0123');
     await settings.resetIgdbCredentialsToDefault();
     await settings.resetTmdbApiKeyToDefault();
     await settings.settled();
@@ -433,7 +470,7 @@ describe('secrets stay on the server', () => {
     expect(errors).toHaveLength(3);
     expect(service.getState()).toMatchObject({ isIgdbKeyBuiltIn: true, isTmdbKeyBuiltIn: true, hasValidToken: true });
 
-    const secrets = [fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret, fakeTmdbKey, fakeTwitchToken];
+    const secrets = [fakeIgdbCredentials.clientId, fakeIgdbCredentials.clientSecret, fakeTmdbKey, fakeTwitchToken, fakeSteamGridDbKey, ownTmdbKey, 'typed-secret-0123'];
     const texts = [
       ...transport.answers,
       ...errors.map((e) => `${String(e)} ${(e as Error).stack ?? ''}`),

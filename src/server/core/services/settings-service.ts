@@ -35,6 +35,14 @@ export interface ServerSettings {
 
 const filled = (value: string | null): value is string => value !== null && value.length > 0;
 
+/**
+ * The most of a secret the page may see: its last four characters, and nothing
+ * of one shorter than twelve, where four would give too much of it away.
+ */
+export function secretTail(value: string | null): string | null {
+  return value !== null && value.length >= 12 ? value.slice(-4) : null;
+}
+
 export const ServerSettings = {
   hasCredentials: (s: ServerSettings): boolean => filled(s.clientId) && filled(s.clientSecret),
   /** An expiry equal to the current second is already spent. */
@@ -129,16 +137,29 @@ export class SettingsService {
     return this.pageState();
   }
 
-  async verifyConnection(): Promise<{ result: boolean; state: SettingsState }> {
-    const { clientId, clientSecret } = this.state;
+  /**
+   * Asks Twitch for a token with the pair given, where null or empty means the
+   * stored value. The pair is stored, with its token, only when Twitch accepts
+   * it: a mistyped pair never replaces one that works.
+   */
+  async verifyConnection(typedClientId: string | null = null, typedClientSecret: string | null = null): Promise<{ result: boolean; state: SettingsState }> {
+    const clientId = filled(typedClientId?.trim() ?? null) ? typedClientId!.trim() : this.state.clientId;
+    const clientSecret = filled(typedClientSecret?.trim() ?? null) ? typedClientSecret!.trim() : this.state.clientSecret;
     if (!filled(clientId) || !filled(clientSecret)) {
       this.update({ connectionStatus: 'error', errorMessage: missingCredentialsText });
       return { result: false, state: this.pageState() };
     }
     this.update({ connectionStatus: 'checking', isLoading: true, errorMessage: null });
+    let answer: TwitchAuthResult;
     let token: { accessToken: string; tokenExpires: number };
     try {
-      token = await this.storeToken(clientId, await this.options.igdbApi.getAccessToken(clientId, clientSecret));
+      answer = await this.options.igdbApi.getAccessToken(clientId, clientSecret);
+      if (clientId !== this.state.clientId || clientSecret !== this.state.clientSecret) {
+        this.prefs.setString(keys.clientId, clientId);
+        await this.creds.setString(keys.clientSecret, clientSecret);
+        this.update({ clientId, clientSecret });
+      }
+      token = await this.storeToken(clientId, answer);
     } catch (error) {
       let message: string;
       if (error instanceof IgdbApiException) message = error.message;
@@ -271,23 +292,25 @@ export class SettingsService {
     return { result, state: this.pageState() };
   }
 
-  /** The state as the page may see it: no token, and a key equal to its build default reads as null. */
+  /** The state as the page may see it: no secret, no token, and no build default. */
   pageState(): SettingsState {
     const s = this.state;
     const d = this.defaults;
     const hasCredentials = ServerSettings.hasCredentials(s);
-    const hidden = (value: string | null, defaultValue: string | null) => (value !== null && value === defaultValue ? null : value);
+    const own = (value: string | null, defaultValue: string | null) => (value !== null && value === defaultValue ? null : value);
     return {
       kind: 'settingsState',
-      clientId: hidden(s.clientId, d.igdbClientId),
-      clientSecret: hidden(s.clientSecret, d.igdbClientSecret),
+      clientId: own(s.clientId, d.igdbClientId),
+      hasClientId: filled(s.clientId),
+      hasClientSecret: filled(s.clientSecret),
+      clientSecretTail: secretTail(own(s.clientSecret, d.igdbClientSecret)),
       tokenExpires: s.tokenExpires,
       platformCount: s.platformCount,
       connectionStatus: s.connectionStatus,
       errorMessage: s.errorMessage,
       isLoading: s.isLoading,
-      steamGridDbApiKey: s.steamGridDbApiKey,
-      tmdbApiKey: hidden(s.tmdbApiKey, d.tmdbApiKey),
+      steamGridDbApiKeyTail: secretTail(s.steamGridDbApiKey),
+      tmdbApiKeyTail: secretTail(own(s.tmdbApiKey, d.tmdbApiKey)),
       defaultAuthor: s.defaultAuthor,
       tmdbLanguage: s.tmdbLanguage,
       appLanguage: s.appLanguage,
@@ -298,6 +321,8 @@ export class SettingsService {
       hasSteamGridDbKey: ServerSettings.hasSteamGridDbKey(s),
       isTmdbKeyBuiltIn: filled(s.tmdbApiKey) && s.tmdbApiKey === d.tmdbApiKey,
       isIgdbKeyBuiltIn: hasCredentials && s.clientId === d.igdbClientId && s.clientSecret === d.igdbClientSecret,
+      hasBuiltInIgdbKey: filled(d.igdbClientId) && filled(d.igdbClientSecret),
+      hasBuiltInTmdbKey: filled(d.tmdbApiKey),
     };
   }
 

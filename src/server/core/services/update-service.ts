@@ -88,6 +88,11 @@ export class UpdateService {
     this.now = options.now ?? Date.now;
   }
 
+  /** The installed version, shown by the settings page. */
+  getInstalledVersion(): string {
+    return this.options.installedVersion;
+  }
+
   isNewer(latest: string, current: string): boolean {
     return isNewer(latest, current);
   }

@@ -15,7 +15,8 @@ export const settingsServiceContract = defineService('settingsService', {
   /** The state once the start-up tasks (platform count, silent token refresh) have finished. */
   settled: op().returns<SettingsState>(),
   setCredentials: op(key, key).returns<SettingsState>(),
-  verifyConnection: op().returns<{ result: boolean; state: SettingsState }>(),
+  /** The typed pair, null or empty for the stored value; stored only when Twitch accepts it. */
+  verifyConnection: op(key.nullable(), key.nullable()).returns<{ result: boolean; state: SettingsState }>(),
   resetIgdbCredentialsToDefault: op().returns<SettingsState>(),
   setTmdbApiKey: op(key).returns<SettingsState>(),
   resetTmdbApiKeyToDefault: op().returns<SettingsState>(),
@@ -29,8 +30,6 @@ export const settingsServiceContract = defineService('settingsService', {
   setShowRecommendations: op(z.boolean()).returns<SettingsState>(),
   flushDatabase: op().returns<SettingsState>(),
   refreshPlatformCount: op().returns<SettingsState>(),
-  /** The settings file's text; the page offers it to the save dialog. */
-  exportConfig: op().returns<string>(),
   /**
    * Applies a settings file the page read. `text` is null when the file could not
    * be read as UTF-8 text, with `readError` saying why.
@@ -54,4 +53,5 @@ export const preferencesServiceContract = defineService('preferencesService', {
 
 export const updateServiceContract = defineService('updateService', {
   checkForUpdate: op().returns<UpdateInfo | null>(),
+  getInstalledVersion: op().returns<string>(),
 });

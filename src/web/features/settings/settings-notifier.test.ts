@@ -6,7 +6,7 @@ import type { RpcResponse, RpcTransport } from '../../../shared/rpc/transport.js
 import { rpcTransportProvider } from '../../rpc/service-providers.js';
 import { SaveFileError, type FileDialogs, type PickedFile, type SaveRequest } from '../../shared/platform/file-dialogs.js';
 import { Container } from '../../state/container.js';
-import { fileDialogsProvider, initialSettingsStateProvider, settingsNotifierProvider } from './settings-notifier.js';
+import { fileDialogsProvider, initialSettingsStateProvider, settingsFileDownloadProvider, settingsNotifierProvider } from './settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './shared-preferences.js';
 
 const tempDir = useTempDirs();
@@ -59,9 +59,12 @@ async function start(dir = tempDir()) {
     [sharedPreferencesProvider, preferences],
     [initialSettingsStateProvider, initial],
     [fileDialogsProvider, dialogs],
+    [settingsFileDownloadProvider, async () => new TextEncoder().encode(stack.context.settingsService.exportConfig())],
   ]);
   return { stack, transport, preferences, container, dialogs, settings: container.notifier(settingsNotifierProvider), dir };
 }
+
+const ownKeys = { tmdb: 'own-tmdb-key-3e1f0a', steamGridDb: 'own-sgdb-key-77d0b2', clientSecret: 'own-client-secret-4a4a', typedSecret: 'typed-secret-9f9f9f' };
 
 describe('SettingsNotifier over the server', () => {
   it('starts from the fetched state, then takes the server’s settled one', async () => {
@@ -94,16 +97,20 @@ describe('SettingsNotifier over the server', () => {
     expect(container.read(settingsNotifierProvider)).toMatchObject({ connectionStatus: 'error', errorMessage: 'Please enter Client ID and Client Secret', isLoading: false });
   });
 
-  it('never receives the build’s default keys', async () => {
+  it('never receives the build’s default keys nor the keys it sent', async () => {
     const { settings, transport, stack } = await start();
     await stack.proxy(settingsServiceContract).settled();
     await settings.refresh();
+    await settings.setTmdbApiKey(ownKeys.tmdb);
+    await settings.setSteamGridDbApiKey(ownKeys.steamGridDb);
+    await settings.setCredentials('my-client-id', ownKeys.clientSecret);
+    await settings.verifyConnection('typed-id', ownKeys.typedSecret);
     await settings.resetIgdbCredentialsToDefault();
     await settings.resetTmdbApiKeyToDefault();
     await settings.exportConfig();
     const seen = transport.answers.join('\n');
-    expect(transport.answers.length).toBeGreaterThan(4);
-    for (const key of Object.values(defaults)) expect(seen).not.toContain(key);
+    expect(transport.answers.length).toBeGreaterThan(6);
+    for (const key of [...Object.values(defaults), ...Object.values(ownKeys)]) expect(seen).not.toContain(key);
   });
 });
 

@@ -9,6 +9,14 @@ export const initialSettingsStateProvider = plain<SettingsState>('initialSetting
   throw new Error('initialSettingsStateProvider has no value of its own: start-up must supply the settings it fetched');
 });
 
+/**
+ * Fetches the settings file the server builds. It carries the stored keys, so it
+ * comes from a download route of its own, never from the bridge; start-up supplies it.
+ */
+export const settingsFileDownloadProvider = plain<() => Promise<Uint8Array>>('settingsFileDownloadProvider', () => {
+  throw new Error('settingsFileDownloadProvider has no value of its own: start-up must supply the download of the settings file');
+});
+
 /** The save and open dialogs of the settings file; tests supply their own. */
 export const fileDialogsProvider = plain<FileDialogs>('fileDialogsProvider', () => browserFileDialogs);
 
@@ -65,11 +73,18 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
     return this.follow(this.inOrder(() => this.service.setCredentials(clientId, clientSecret)), true);
   }
 
-  async verifyConnection(): Promise<boolean> {
+  /**
+   * Checks the typed IGDB pair (null or empty: the stored value) and stores it
+   * only when Twitch accepts it.
+   */
+  async verifyConnection(typedClientId: string | null = null, typedClientSecret: string | null = null): Promise<boolean> {
     const before = this.state;
-    if (before.hasCredentials) this.state = { ...before, connectionStatus: 'checking', isLoading: true, errorMessage: null };
+    const filled = (typed: string | null, stored: boolean) => (typed !== null && typed.trim() !== '') || stored;
+    if (filled(typedClientId, before.hasClientId) && filled(typedClientSecret, before.hasClientSecret)) {
+      this.state = { ...before, connectionStatus: 'checking', isLoading: true, errorMessage: null };
+    }
     try {
-      const { result, state } = await this.inOrder(() => this.service.verifyConnection());
+      const { result, state } = await this.inOrder(() => this.service.verifyConnection(typedClientId, typedClientSecret));
       this.state = state;
       await this.resyncPreferences();
       return result;
@@ -136,10 +151,10 @@ export class SettingsNotifier extends StateHolder<SettingsState> {
   /** Offers the settings file to the save dialog; never raises. */
   async exportConfig(): Promise<ConfigResult> {
     try {
-      const text = await this.service.exportConfig();
+      const bytes = await this.ref.read(settingsFileDownloadProvider)();
       let savedAs: string | null;
       try {
-        savedAs = await this.ref.read(fileDialogsProvider).saveFile({ suggestedName: configFileName, bytes: new TextEncoder().encode(text), mimeType: 'application/json' });
+        savedAs = await this.ref.read(fileDialogsProvider).saveFile({ suggestedName: configFileName, bytes, mimeType: 'application/json' });
       } catch (error) {
         if (error instanceof SaveFileError) return failed(`Failed to save file: ${error.message}`);
         throw error;

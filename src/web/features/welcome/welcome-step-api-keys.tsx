@@ -7,12 +7,13 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { catalogueHosts } from '../../../shared/config/catalogue-hosts.js';
 import { useS } from '../../shared/l10n/texts.js';
+import { useWatch } from '../../state/react.js';
+import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
 import { openExternalUrl } from '../../shared/utils/open-url.js';
 import { useSnack } from '../../shared/widgets/snack-area.js';
 import { ListStep, StepCard, StepHeading } from './welcome-step-frame.js';
 
-const steamGridDbWebsite = 'https://www.steamgriddb.com';
 const sgdbBlue = '#4FC3F7';
 const igdbBlue = '#707DD2';
 
@@ -38,9 +39,11 @@ function openInNewTab(url: string): boolean {
 /** Page 3: which catalogues need a key of the user's own; it takes no input and asks no catalogue. */
 export function WelcomeStepApiKeys() {
   const s = useS();
+  const settings = useWatch(settingsNotifierProvider);
+  // The tag only where the server really has a built-in key for that catalogue.
   const builtIn = s.isRussian ? 'ВСТРОЕННЫЙ КЛЮЧ' : 'BUILT-IN KEY';
   const tmdb = domainOf(catalogueHosts.tmdbWebsite);
-  const sgdb = domainOf(steamGridDbWebsite);
+  const sgdb = domainOf(catalogueHosts.steamGridDbWebsite);
   return (
     <ListStep testId="welcome-step-api-keys">
       <StepHeading
@@ -50,14 +53,14 @@ export function WelcomeStepApiKeys() {
       />
       <BuiltInKeySection
         title={s.isRussian ? 'Поиск игр' : 'Game search'}
-        tag={builtIn}
+        tag={settings.hasBuiltInIgdbKey ? builtIn : null}
         note={s.isRussian ? 'Можно добавить свой ключ позже в Настройках для лучшей производительности' : 'You can add your own key later in Settings for higher rate limits'}
       />
       <ApiSection
         badge="TMDB"
         color={AppColors.accent}
         title={s.isRussian ? 'Фильмы, сериалы и аниме' : 'Movies, TV & Anime'}
-        tag={builtIn}
+        tag={settings.hasBuiltInTmdbKey ? builtIn : null}
         tagColor={AppColors.success}
         // The steps stay English: they name the catalogue's own English pages.
         steps={[`Go to ${tmdb}`, 'Create free account → Settings → API', 'Request API Key (Developer type)', 'Copy API Key (v3 auth)']}
@@ -70,7 +73,7 @@ export function WelcomeStepApiKeys() {
         tag={s.isRussian ? 'НЕОБЯЗАТЕЛЬНО' : 'OPTIONAL'}
         tagColor={AppColors.mutedText}
         steps={[`Go to ${sgdb}`, 'Create account → Preferences → API', 'Copy API Key']}
-        link={{ title: 'SteamGridDB', subtitle: `${sgdb} — Preferences → API`, address: `${steamGridDbWebsite}/profile/preferences/api` }}
+        link={{ title: 'SteamGridDB', subtitle: `${sgdb} — Preferences → API`, address: `${catalogueHosts.steamGridDbWebsite}/profile/preferences/api` }}
       />
       <Box sx={{ backgroundColor: `${AppColors.accent}1A`, border: `1px solid ${AppColors.accent}4D`, borderRadius: '12px', p: 1.5 }}>
         <Typography sx={{ fontSize: 12, fontWeight: 500, color: '#F79D72', textAlign: 'center' }}>
@@ -98,27 +101,29 @@ function Tag({ text, color }: { text: string; color: string }) {
   );
 }
 
-function SectionHeader({ badge, color, title, tag, tagColor }: { badge: string; color: string; title: string; tag: string; tagColor: string }) {
+function SectionHeader({ badge, color, title, tag, tagColor }: { badge: string; color: string; title: string; tag: string | null; tagColor: string }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       <Badge text={badge} color={color} />
       <Typography component="h2" sx={{ fontSize: 13, fontWeight: 600 }}>
         {title}
       </Typography>
-      <Tag text={tag} color={tagColor} />
+      {tag === null ? null : <Tag text={tag} color={tagColor} />}
     </Box>
   );
 }
 
-function BuiltInKeySection({ title, tag, note }: { title: string; tag: string; note: string }) {
+function BuiltInKeySection({ title, tag, note }: { title: string; tag: string | null; note: string }) {
   return (
     <StepCard>
       <SectionHeader badge="IGDB" color={igdbBlue} title={title} tag={tag} tagColor={AppColors.success} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5 }}>
-        <CheckIcon sx={{ fontSize: 16, color: AppColors.success }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.success }}>{tag}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 1 }}>
+      {tag === null ? null : (
+        <Box data-testid="welcome-built-in-check" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1.5 }}>
+          <CheckIcon sx={{ fontSize: 16, color: AppColors.success }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.success }}>{tag}</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: tag === null ? 1.5 : 1 }}>
         <InfoOutlinedIcon sx={{ fontSize: 14, color: AppColors.mutedText, mt: '1px' }} />
         <Typography sx={{ fontSize: 11, color: AppColors.mutedText, lineHeight: 1.4 }}>{note}</Typography>
       </Box>
@@ -132,7 +137,7 @@ interface LinkCardProps {
   readonly address: string;
 }
 
-function ApiSection({ badge, color, title, tag, tagColor, steps, link }: { badge: string; color: string; title: string; tag: string; tagColor: string; steps: readonly string[]; link: LinkCardProps }) {
+function ApiSection({ badge, color, title, tag, tagColor, steps, link }: { badge: string; color: string; title: string; tag: string | null; tagColor: string; steps: readonly string[]; link: LinkCardProps }) {
   return (
     <StepCard>
       <SectionHeader badge={badge} color={color} title={title} tag={tag} tagColor={tagColor} />

@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../state/react.js';
 import { useS } from '../l10n/texts.js';
 import { AppColors } from '../theme/app-theme.js';
 import { useIsWideLayout } from '../theme/layout.js';
+import { useReloadNotice } from '../widgets/reload-notice.js';
 import { SnackArea } from '../widgets/snack-area.js';
 import { UpdateBanner } from '../widgets/update-banner.js';
 import { BreadcrumbScope } from './breadcrumb-bar.js';
@@ -29,6 +30,7 @@ export function NavigationShell({ shellId, initialTab = null }: { shellId: numbe
   const state = useWatch(entry) as NavigationState<ReactNode>;
   const s = useS();
   const wide = useIsWideLayout();
+  useReloadNotice();
 
   useEffect(() => {
     const sync = new HistorySync(window.history, notifier);

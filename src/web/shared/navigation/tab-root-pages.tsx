@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { AutoBreadcrumbAppBar } from './breadcrumb-bar.js';
 import { HomeScreen } from '../../features/collections/home-screen.js';
 import { AllItemsScreen } from '../../features/home/all-items-screen.js';
+import { SettingsScreen } from '../../features/settings/screens/settings-screen.js';
 import { WishlistScreen } from '../../features/wishlist/wishlist-screen.js';
 import type { NavTab } from './nav-tab.js';
 
 /**
  * A tab whose screen has not been built yet: the bar with its trail over an empty
  * body. AllItemsScreen (home), HomeScreen (collections), WishlistScreen,
- * SearchScreen (no collection, source or query) and SettingsScreen take these places.
+ * and SearchScreen (no collection, source or query) take these places.
  */
 function EmptyTabPage({ tab }: { tab: NavTab }) {
   return (
@@ -39,7 +40,8 @@ export function tabRootPage(tab: NavTab): ReactNode {
     case 'wishlist':
       return <TabPage tab={tab}><WishlistScreen /></TabPage>;
     case 'search':
-    case 'settings':
       return <EmptyTabPage tab={tab} />;
+    case 'settings':
+      return <TabPage tab={tab}><SettingsScreen /></TabPage>;
   }
 }
