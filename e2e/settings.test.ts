@@ -114,6 +114,13 @@ describeWithChromium('the settings pages in a browser', () => {
     await tile(page, 'Язык приложения').click();
     await page.getByRole('option', { name: 'English' }).click();
     await expect.poll(() => visible(page, 'settings-screen').innerText()).toContain('PROFILE');
+
+    // The welcome guide opens on the tab's stack, and back returns to the hub.
+    await tile(page, 'Welcome Guide').click();
+    await visible(page, 'welcome-screen').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('welcome-screen').filter({ visible: true }).count()).toBe(0);
+    await visible(page, 'settings-screen').waitFor();
   });
 
   it('stores and tests a TMDB key, and verifies IGDB pairs without letting a wrong one replace the right one', async () => {
@@ -123,6 +130,9 @@ describeWithChromium('the settings pages in a browser', () => {
     expect(await tmdb.innerText()).toContain('Using built-in key');
     await typeInto(page, 'credentials-tmdb-key', fakeTmdbKey);
     await expect.poll(() => tmdb.innerText()).toContain('API key saved');
+    // The page knows only the stored key's tail.
+    await tmdb.getByRole('button', { name: 'Show' }).click();
+    expect(await tmdb.getByTestId('inline-text-display').innerText()).toBe(`••••••••${fakeTmdbKey.slice(-4)}`);
     await tmdb.getByRole('button', { name: 'Test' }).click();
     await expect.poll(() => snack(page).innerText()).toContain('TMDB API key is valid');
 
@@ -208,6 +218,7 @@ describeWithChromium('the settings pages in a browser', () => {
     await page.getByRole('button', { name: 'View Open Source Licenses' }).click();
     const licenses = visible(page, 'licenses-screen');
     await expect.poll(() => licenses.innerText()).toContain('react');
+    expect(await page.locator('nav[aria-label="Breadcrumbs"]').filter({ visible: true }).last().innerText()).toMatch(/Settings[\s\S]*Credits[\s\S]*Licenses/);
     await licenses.getByRole('button', { name: /^react\b/ }).first().click();
     await expect.poll(() => licenses.innerText()).toContain('Permission is hereby granted');
     await shoot('licenses');
