@@ -1,3 +1,4 @@
+import { canvasBench } from './canvas.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
@@ -18,6 +19,7 @@ results.push(...(await catalogueCacheBench()));
 const collections = await collectionReadBench();
 results.push(...collections.results);
 results.push(...(await collectionStateBench()));
+results.push(...(await canvasBench()));
 const screen = await collectionScreenBench();
 results.push(...screen.results);
 results.push(await httpReadBench());

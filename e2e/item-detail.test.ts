@@ -65,6 +65,7 @@ describeWithChromium('the item detail screen in a browser', () => {
           { mediaType: 'manga', externalId: 30, title: 'Berserk' },
         ],
       },
+      { name: 'Solo', items: [{ mediaType: 'movie', externalId: 680, title: 'Alien' }] },
     ]);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-detail-shots-'));
     fake = await FakeCatalogueServer.start();
@@ -188,6 +189,53 @@ describeWithChromium('the item detail screen in a browser', () => {
       // The wide bar has no back button: the browser's back pops the page.
       await page.goBack();
     }
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('says when a save failed and keeps the typed note; deleting the emptied collection returns to the first page', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(server.url);
+    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    const refuse = (operation: string) =>
+      page.route(`**/api/rpc/collectionRepository/${operation}`, (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { type: 'Error', message: 'disk full', statusCode: 500 } }) }),
+      );
+
+    await openShelfItem(page, 'Chrono Trigger');
+    await refuse('updateItemUserComment');
+    await detail(page).getByTestId('user-comment-edit').click();
+    await detail(page).getByTestId('user-comment-field').fill('words worth keeping');
+    await detail(page).getByTestId('user-comment-done').click();
+    await page.getByText('Error: disk full').waitFor();
+    await expect.poll(() => detail(page).getByTestId('user-comment-field').inputValue()).toBe('words worth keeping');
+    await page.unroute('**/api/rpc/collectionRepository/updateItemUserComment');
+    await detail(page).getByTestId('user-comment-done').click();
+    await detail(page).getByTestId('user-comment-section').getByText('words worth keeping').waitFor();
+
+    // A refused rating leaves the stars as they were.
+    await refuse('updateItemUserRating');
+    await detail(page).locator('[data-star="4"]').click();
+    await page.getByText('Error: disk full').waitFor();
+    expect(await detail(page).locator('[data-star="4"]').getAttribute('aria-pressed')).toBe('false');
+    await back(page);
+
+    // Moving the last item out of Solo and deleting Solo leaves the tab on its first page, not on Solo's.
+    await tab(page, 'Collections').click();
+    await visible(page.locator('[data-testid="collection-card"][data-name="Solo"]')).click();
+    await visible(page.locator('[data-testid="collection-item-tile"][data-name="Alien"]')).click();
+    await detail(page).waitFor();
+    await visible(page.getByTestId('item-detail-menu')).click();
+    await page.getByRole('menuitem', { name: 'Move to Collection' }).click();
+    await page.getByTestId('collection-picker').getByText('Shelf').click();
+    await page.getByText('Alien moved to Shelf').waitFor();
+    await page.getByText('This collection is now empty. Delete it?').waitFor();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => page.locator('[aria-current="page"]').filter({ visible: true }).innerText()).toBe('Collections');
+    await expect.poll(() => visible(page.locator('[data-testid="collection-card"][data-name="Solo"]')).count()).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -118,6 +118,8 @@ describeWithChromium('the settings pages in a browser', () => {
     // The welcome guide opens on the tab's stack, and back returns to the hub.
     await tile(page, 'Welcome Guide').click();
     await visible(page, 'welcome-screen').waitFor();
+    // This server has built-in keys for IGDB and TMDB: their cards say so, tag and check mark.
+    expect(await page.getByTestId('welcome-page-3').getByText('BUILT-IN KEY').count()).toBe(3);
     await page.goBack();
     await expect.poll(() => page.getByTestId('welcome-screen').filter({ visible: true }).count()).toBe(0);
     await visible(page, 'settings-screen').waitFor();

@@ -185,6 +185,8 @@ describeWithChromium('the welcome wizard on a first start', () => {
       await chip(page, 3).click();
       await onPage(page, 3);
       await page.screenshot({ path: path.join(shotsDir, 'api-keys-1280.png'), animations: 'disabled' });
+      // This server has no built-in keys, so no card claims one.
+      expect(await page.getByTestId('welcome-page-3').getByText('BUILT-IN KEY').count()).toBe(0);
       const clipboard = () => page.evaluate('navigator.clipboard.readText()');
       await page.evaluate(`navigator.clipboard.writeText('untouched')`);
       const [tmdb, sgdb] = [page.getByTestId('welcome-link-card').first(), page.getByTestId('welcome-link-card').last()];

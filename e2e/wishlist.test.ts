@@ -97,6 +97,15 @@ describeWithChromium('the wishlist in a browser', () => {
     await expect.poll(() => tileTexts(page)).toEqual(['Dune: Part One']);
     await visible(page.getByRole('button', { name: 'Show resolved' })).click();
 
+    // A refused resolve is told, and the entry stays as it was.
+    await page.route('**/api/rpc/wishlistRepository/resolve', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { type: 'Error', message: 'disk full', statusCode: 500 } }) }),
+    );
+    await tileMenu(page, 'Dune: Part One', 'Mark resolved');
+    await page.getByText('Error: disk full').waitFor();
+    expect(await tileTexts(page)).toEqual(['Dune: Part One', 'Frieren ✓', 'Outer Wilds ✓']);
+    await page.unroute('**/api/rpc/wishlistRepository/resolve');
+
     // Clear asks with the count, then deletes the resolved entries.
     await visible(page.getByRole('button', { name: 'Clear resolved' })).click();
     await page.getByText('Delete 2 resolved items?').waitFor();

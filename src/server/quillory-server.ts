@@ -6,6 +6,7 @@ import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import { TmdbApi } from './core/api/tmdb-api.js';
 import { VndbApi } from './core/api/vndb-api.js';
 import { DatabaseService } from './core/database/database-service.js';
+import { CanvasRepository } from './data/repositories/canvas-repository.js';
 import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
 import { WishlistRepository } from './data/repositories/wishlist-repository.js';
@@ -71,6 +72,7 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
     gameRepository: new GameRepository(igdbApi, databaseService),
     collectionRepository: new CollectionRepository(databaseService),
     wishlistRepository: new WishlistRepository(databaseService),
+    canvasRepository: new CanvasRepository(databaseService),
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),

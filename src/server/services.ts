@@ -13,6 +13,7 @@ import type { PreferencesService } from './core/services/preferences-service.js'
 import type { SettingsService } from './core/services/settings-service.js';
 import type { UpdateService } from './core/services/update-service.js';
 import { SCHEMA_VERSION } from './core/database/database-service.js';
+import type { CanvasRepository } from './data/repositories/canvas-repository.js';
 import type { CollectionRepository } from './data/repositories/collection-repository.js';
 import type { GameRepository } from './data/repositories/game-repository.js';
 import type { WishlistRepository } from './data/repositories/wishlist-repository.js';
@@ -35,6 +36,7 @@ export interface ServerContext {
   readonly gameRepository: GameRepository;
   readonly collectionRepository: CollectionRepository;
   readonly wishlistRepository: WishlistRepository;
+  readonly canvasRepository: CanvasRepository;
   readonly settingsService: SettingsService;
   readonly preferencesService: PreferencesService;
   readonly updateService: UpdateService;

@@ -7,6 +7,7 @@ import '@fontsource/inter/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuilloryApp } from './app/quillory-app.js';
+import { flushBoardSavesWhenPageHides } from './features/canvas/board-save-flush.js';
 import { StartupFailurePage } from './app/startup-failure-page.js';
 import { initialSettingsStateProvider, settingsFileDownloadProvider } from './features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './features/settings/shared-preferences.js';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     root.render(<StartupFailurePage missingToken={refused} message={error instanceof Error ? error.message : String(error)} />);
     return;
   }
+  flushBoardSavesWhenPageHides(container);
   root.render(
     <StrictMode>
       <ContainerProvider container={container}>

@@ -33,6 +33,7 @@ export const steamGridDbApiProvider = serviceEntry('steamGridDbApi');
 export const gameRepositoryProvider = serviceEntry('gameRepository');
 export const collectionRepositoryProvider = serviceEntry('collectionRepository');
 export const wishlistRepositoryProvider = serviceEntry('wishlistRepository');
+export const canvasRepositoryProvider = serviceEntry('canvasRepository');
 export const imageCacheServiceProvider = serviceEntry('imageCacheService');
 export const settingsServiceProvider = serviceEntry('settingsService');
 export const preferencesServiceProvider = serviceEntry('preferencesService');

@@ -87,6 +87,26 @@ describe('CollectionRepository', () => {
     expect(await bridge.getItemsWithData(a)).toEqual([]);
   });
 
+  it('removes an item together with its own board, leaving the collection board and other items\' boards', async () => {
+    const { service, repository } = setUp();
+    const { id: a } = await repository.create({ name: 'A', author: 'me' });
+    const item = (await repository.addItem(a, 1, MediaType.game, null))!;
+    const other = (await repository.addItem(a, 2, MediaType.game, null))!;
+    const db = await service.database();
+    const element = db.prepare("INSERT INTO canvas_items (collection_id, collection_item_id, item_type, item_ref_id, x, y, created_at) VALUES (?, ?, 'game', ?, 0, 0, 1)");
+    const [x, y] = [element.run(a, item, 1).lastInsertRowid, element.run(a, item, 1).lastInsertRowid];
+    db.prepare("INSERT INTO canvas_connections (collection_id, collection_item_id, from_item_id, to_item_id, color, style, created_at) VALUES (?, ?, ?, ?, '#666666', 'solid', 1)").run(a, item, x, y);
+    db.prepare('INSERT INTO game_canvas_viewport (collection_item_id, scale, offset_x, offset_y) VALUES (?, 1, 0, 0)').run(item);
+    element.run(a, null, 1);
+    element.run(a, other, 2);
+
+    await repository.removeItem(item);
+    const left = db.prepare('SELECT collection_item_id AS owner FROM canvas_items ORDER BY id').all();
+    expect(left).toEqual([{ owner: null }, { owner: other }]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM canvas_connections').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM game_canvas_viewport').get()).toEqual({ n: 0 });
+  });
+
   describe('moving with the marks and the board', () => {
     /** A series in collection a with two watch marks, its own board (an item and a line) and one card on a's board. */
     async function seriesWithTracking(mediaType = MediaType.tvShow, platformId: number | null = null) {

@@ -19,7 +19,8 @@ const forwardedNames = {
   getItemsWithData: 'getCollectionItemsWithData',
   /** Newest first, records attached. */
   getAllItemsWithData: 'getAllCollectionItemsWithData',
-  removeItem: 'removeItemFromCollection',
+  /** With the item's own board. */
+  removeItem: 'removeItemWithBoard',
   /** False when the target already holds the item, or there is no such item. */
   moveItemToCollection: 'updateItemCollectionId',
   /**

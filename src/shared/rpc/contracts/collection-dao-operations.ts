@@ -57,6 +57,8 @@ export const collectionDaoOperations = {
       .strict(),
   ).returns<number | null>(),
   removeItemFromCollection: op(rowId).returns<void>(),
+  /** Takes the item's own board along, in the same transaction. */
+  removeItemWithBoard: op(rowId).returns<void>(),
   /** False when the target already holds the item or there is no such item. */
   updateItemCollectionId: op(rowId, collectionIdOrNone).returns<boolean>(),
   /** The same move, taking along the item's watch marks and its own board in one transaction. */

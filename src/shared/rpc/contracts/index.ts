@@ -6,6 +6,7 @@
 import '../../api/catalogue-exceptions.js';
 import type { ServiceContract } from '../contract.js';
 import { aniListApiContract } from './anilist-api.js';
+import { canvasRepositoryContract } from './canvas-repository.js';
 import { collectionRepositoryContract } from './collection-repository.js';
 import { databaseServiceContract } from './database-service.js';
 import { gameRepositoryContract } from './game-repository.js';
@@ -31,6 +32,7 @@ export const bridgeContracts = table({
   gameRepository: gameRepositoryContract,
   collectionRepository: collectionRepositoryContract,
   wishlistRepository: wishlistRepositoryContract,
+  canvasRepository: canvasRepositoryContract,
   imageCacheService: imageCacheServiceContract,
   settingsService: settingsServiceContract,
   preferencesService: preferencesServiceContract,
@@ -53,3 +55,4 @@ export { preferencesServiceContract, settingsServiceContract, updateServiceContr
 export { wishlistRepositoryContract } from './wishlist-repository.js';
 export { collectionRepositoryContract } from './collection-repository.js';
 export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
+export { canvasRepositoryContract } from './canvas-repository.js';

@@ -300,6 +300,20 @@ export class CollectionDao {
   }
 
   /**
+   * The item and its own board (elements, their connections, its viewport) in
+   * one transaction: nothing could reach that board once the item is gone. Its
+   * card on the collection board goes at that board's next sync.
+   */
+  async removeItemWithBoard(itemId: number): Promise<void> {
+    const db = await this.connection();
+    db.transaction(() => {
+      statement(db, 'DELETE FROM canvas_items WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM game_canvas_viewport WHERE collection_item_id = ?').run(itemId);
+      statement(db, 'DELETE FROM collection_items WHERE id = ?').run(itemId);
+    })();
+  }
+
+  /**
    * The status with its date rules, in one statement: not started clears both
    * dates; in progress clears the completion and starts an unstarted item;
    * completed completes now and starts an unstarted item in the same second;
