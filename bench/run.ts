@@ -1,6 +1,7 @@
 import { canvasBench } from './canvas.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
+import { connectionsUnderLoadBench } from './connections-under-load.bench.js';
 import { collectionReadBench } from './collection-read.bench.js';
 import { collectionScreenBench } from './collection-screen.bench.js';
 import { collectionStateBench } from './collection-state.bench.js';
@@ -25,6 +26,8 @@ results.push(...screen.results);
 results.push(await httpReadBench());
 // Builds what is stale first, so the size below is of the current interface.
 results.push(await startTimeBench());
+const connections = await connectionsUnderLoadBench();
+results.push(connections.result);
 report(results);
-for (const note of [...collections.notes, ...screen.notes]) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes, ...connections.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');

@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { configureCatalogueHostsFromEnv } from './core/api/endpoints.js';
 import { AppLogger } from './core/logging/app-logger.js';
-import { applicationSupportDir } from './core/platform/app-support-dir.js';
+import { applicationSupportDir, quilloryDir } from './core/platform/app-support-dir.js';
+import { startupFailureLine } from './startup-checks.js';
 import { startQuilloryServer } from './quillory-server.js';
 
 const DEFAULT_PORT = 4747;
@@ -49,7 +50,8 @@ async function main(): Promise<void> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') fail(`Port ${port} is already in use: start with --port 0 to pick a free one`);
-    throw error;
+    process.stderr.write(`${startupFailureLine(error, path.join(quilloryDir(appSupportDir), 'quillory.db'))}\n`);
+    process.exit(1);
   }
   process.stdout.write(`Quillory is running: open ${server.url}\n`);
 

@@ -5,7 +5,11 @@ import { IgdbApi } from './core/api/igdb-api.js';
 import { SteamGridDbApi } from './core/api/steamgriddb-api.js';
 import { TmdbApi } from './core/api/tmdb-api.js';
 import { VndbApi } from './core/api/vndb-api.js';
-import { DatabaseService } from './core/database/database-service.js';
+import { retryWhileBusy } from './core/database/database-busy.js';
+import { checkDataFolder } from './startup-checks.js';
+import { CatalogueHttp } from './core/api/catalogue-http.js';
+import { limitedFetch, transferLimits, type TransferLimits } from './core/api/transfer.js';
+import { DatabaseService, DatabaseVersionError } from './core/database/database-service.js';
 import { CanvasRepository } from './data/repositories/canvas-repository.js';
 import { CollectionRepository } from './data/repositories/collection-repository.js';
 import { GameRepository } from './data/repositories/game-repository.js';
@@ -45,6 +49,9 @@ export interface ServerSetup {
   readonly endpoints?: CatalogueEndpoints;
   readonly defaults?: BuildDefaults;
   readonly feed?: ReleaseFeed;
+  readonly limits?: TransferLimits;
+  /** One already opened, as start-up does before anything else uses it. */
+  readonly databaseService?: DatabaseService;
 }
 
 /** Everything a running Quillory owns, without the network: tests drive it in process. */
@@ -52,18 +59,22 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const dir = quilloryDir(appSupportDir);
   const endpoints = setup.endpoints ?? catalogueEndpoints();
   const defaults = setup.defaults ?? buildDefaults();
-  const databaseService = new DatabaseService(path.join(dir, 'quillory.db'));
+  const databaseService = setup.databaseService ?? new DatabaseService(path.join(dir, 'quillory.db'));
   const preferences = PreferencesStore.open(path.join(dir, 'preferences.json'));
   const credentials = openCredentialStore(dir);
-  const tmdbApi = new TmdbApi(endpoints.tmdb);
-  const igdbApi = new IgdbApi(endpoints);
-  const steamGridDbApi = new SteamGridDbApi(endpoints);
-  const aniListApi = new AniListApi(endpoints.anilist);
-  const vndbApi = new VndbApi(endpoints.vndb);
+  const limits = setup.limits ?? transferLimits();
+  // One connection pool with the limits' time-outs for every catalogue and image host.
+  const fetch = limitedFetch(limits);
+  const http = new CatalogueHttp(limits, fetch);
+  const tmdbApi = new TmdbApi(endpoints.tmdb, http);
+  const igdbApi = new IgdbApi(endpoints, http);
+  const steamGridDbApi = new SteamGridDbApi(endpoints, http);
+  const aniListApi = new AniListApi(endpoints.anilist, http);
+  const vndbApi = new VndbApi(endpoints.vndb, http);
   return {
     preferences,
     databaseService,
-    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences }),
+    imageCacheService: new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences, download: { fetch, maxBytes: limits.maxImageBytes } }),
     tmdbApi,
     igdbApi,
     aniListApi,
@@ -82,7 +93,16 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
 }
 
 export async function startQuilloryServer(options: QuilloryServerOptions): Promise<QuilloryServer> {
-  const context = createServerContext(options.appSupportDir);
+  const dir = quilloryDir(options.appSupportDir);
+  const databasePath = path.join(dir, 'quillory.db');
+  // Checked before any service starts, so a refused folder or file changes nothing and logs nothing.
+  checkDataFolder(dir, databasePath);
+  const databaseService = new DatabaseService(databasePath, { checkIntegrity: true });
+  await retryWhileBusy(() => databaseService.database(), 1000).catch((error: unknown) => {
+    // A file of another schema version is the splash screen's to explain, with its Retry once the file is mended.
+    if (!(error instanceof DatabaseVersionError)) throw error;
+  });
+  const context = createServerContext(options.appSupportDir, { databaseService });
   const accessToken = loadOrCreateAccessToken(quilloryDir(options.appSupportDir));
   const dispatcher = new RpcDispatcher(bridgeServices(context));
   const http = await startHttpServer({

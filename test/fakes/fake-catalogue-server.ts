@@ -30,6 +30,10 @@ export interface FakeAnswer {
   readonly headers?: Readonly<Record<string, string>>;
   /** Drops the connection without an answer. */
   readonly destroy?: boolean;
+  /** Sends the status, the headers and this many bytes of the body, then drops the connection. */
+  readonly dropAfterBytes?: number;
+  /** Sends the status, the headers and this many bytes of the body, then goes silent; below 0, not even the headers. */
+  readonly stallAfterBytes?: number;
 }
 
 export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -100,12 +104,21 @@ export class FakeCatalogueServer {
       req.socket.destroy();
       return;
     }
+    if (answer.stallAfterBytes !== undefined && answer.stallAfterBytes < 0) return;
     const body = answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     res.writeHead(answer.status ?? 200, {
       ...(answer.json === undefined ? {} : { 'Content-Type': 'application/json' }),
       ...answer.headers,
     });
-    res.end(body);
+    const cut = answer.dropAfterBytes ?? answer.stallAfterBytes;
+    if (cut === undefined) {
+      res.end(body);
+      return;
+    }
+    res.flushHeaders();
+    res.write(Buffer.from(body).subarray(0, cut), () => {
+      if (answer.dropAfterBytes !== undefined) req.socket.destroy();
+    });
   }
 
   /** Paths with ids in them match their pattern route ("/3/movie/:id"). */

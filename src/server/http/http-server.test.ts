@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
@@ -6,9 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useTempDirs } from '../../../test/support/temp-dir.js';
 import { createServerContext } from '../quillory-server.js';
 import { bridgeServices } from '../services.js';
-import { buildHttpServer } from './http-server.js';
+import { buildHttpServer, startHttpServer } from './http-server.js';
 import { RpcDispatcher } from './rpc-dispatcher.js';
-import { HostPolicy } from './security.js';
+import { HostPolicy, normaliseTarget } from './security.js';
 
 const token = 'T'.repeat(43);
 const port = 4747;
@@ -103,6 +104,102 @@ describe('HTTP bridge', () => {
     expect(response.headers['content-disposition']).toBe('attachment; filename="quillory-config.json"');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(response.body)).toMatchObject({ quillory_config_version: 1, tmdb_api_key: 'my-own-tmdb-key-0123456789' });
+  });
+});
+
+/** Sends the request text exactly as written: clients and inject() would tidy the target. */
+function rawRequest(port: number, head: string, body = ''): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const [, status] = /^HTTP\/1\.1 (\d+)/.exec(text) ?? [];
+      resolve({ status: Number(status), body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.write(`${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  });
+}
+
+describe('access checks on the routed path', () => {
+  async function listen() {
+    const context = createServerContext(tempDir());
+    const server = await startHttpServer({
+      dispatcher: new RpcDispatcher(bridgeServices(context)),
+      accessToken: token,
+      imageCache: context.imageCacheService,
+      host: '127.0.0.1',
+      port: 0,
+    });
+    closers.push(async () => {
+      await server.close();
+      await context.settingsService.settled().catch(() => undefined);
+      await context.databaseService.close();
+    });
+    const post = (target: string, headers: string[]) =>
+      rawRequest(server.port, [`POST ${target} HTTP/1.1`, 'Content-Type: application/json', ...headers].join('\r\n'), '{"args":[]}');
+    return { port: server.port, post };
+  }
+
+  const spellings = [
+    '/api/rpc/settingsService/getState',
+    '/%61pi/rpc/settingsService/getState',
+    '/%61%70%69/rpc/%73ettingsService/getState',
+    '/api/rpc/settingsService/%67etState',
+    '//api/rpc/settingsService/getState',
+    '/api//rpc///settingsService/getState',
+    '/./api/./rpc/settingsService/getState',
+    '/x/../api/rpc/settingsService/getState',
+    '/%2e%2e/api/rpc/x/%2E%2E/settingsService/getState',
+    '/images/../api/rpc/settingsService/getState',
+    'http://127.0.0.1:PORT/api/rpc/settingsService/getState',
+    'HTTP://127.0.0.1:PORT//%61pi/rpc/settingsService/getState',
+  ];
+
+  it.each(spellings)('needs the token for %s and answers normally with it', async (spelling) => {
+    const { port, post } = await listen();
+    const target = spelling.replace('PORT', String(port));
+    const host = `Host: 127.0.0.1:${port}`;
+    const refused = await post(target, [host]);
+    expect(refused.status).toBe(401);
+    expect(refused.body).not.toContain('settingsState');
+    const answered = await post(target, [host, `Authorization: Bearer ${token}`]);
+    expect(answered.status).toBe(200);
+    expect(JSON.parse(answered.body).result).toMatchObject({ kind: 'settingsState' });
+  });
+
+  it.each<[string, (port: number) => [string, string[]], number]>([
+    ['two Host headers', (port: number) => ['/api/rpc/settingsService/getState', [`Host: 127.0.0.1:${port}`, 'Host: evil.example']], 400],
+    ['two Host headers, ours second', (port: number) => ['/api/rpc/settingsService/getState', ['Host: evil.example', `Host: 127.0.0.1:${port}`]], 400],
+    ['an absolute-form target naming another host', (port: number) => ['http://evil.example/api/rpc/settingsService/getState', [`Host: 127.0.0.1:${port}`]], 403],
+    ['an unknown path under a spelt-out /api without the token', (port: number) => ['/%41PI/nothing', [`Host: 127.0.0.1:${port}`]], 401],
+  ])('refuses %s', async (name, build, status) => {
+    const { port, post } = await listen();
+    const [target, headers] = build(port);
+    const auth = name.endsWith('without the token') ? [] : [`Authorization: Bearer ${token}`];
+    const response = await post(target, [...headers, ...auth]);
+    expect(response.status).toBe(status);
+  });
+
+  it('keeps the Host and Origin checks on every spelling of the image route', async () => {
+    const { port } = await listen();
+    const response = await rawRequest(port, [`GET /%69mages//game_covers/./1.png HTTP/1.1`, `Host: 127.0.0.1:${port}`, 'Origin: http://evil.example'].join('\r\n'));
+    expect(response.status).toBe(403);
+    const ours = await rawRequest(port, [`GET /%69mages//game_covers/./1.png HTTP/1.1`, `Host: 127.0.0.1:${port}`].join('\r\n'));
+    expect(ours.status).toBe(404);
+    expect(ours.body).toContain('No cached image at /images/game_covers/1.png');
+  });
+
+  it.each([
+    ['/api/rpc/a/b?x=%2e%2e', '/api/rpc/a/b?x=%2e%2e'],
+    ['/api%2Frpc/a', '/api%2Frpc/a'],
+    ['/a/b/..', '/a/'],
+    ['/..', '/'],
+    ['http://h:1', '/'],
+    ['*', '*'],
+  ])('normalises %s to %s', (target, expected) => {
+    expect(normaliseTarget(target)).toBe(expected);
   });
 });
 

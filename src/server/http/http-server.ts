@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import { configFileName } from '../../shared/settings/settings-state.js';
 import { tokensEqual } from '../core/platform/access-token.js';
 import type { ImageCacheService } from '../core/services/image-cache-service.js';
+import { CallTurns } from './call-turns.js';
 import { registerImageRoute } from './image-route.js';
 import { refuse, type RpcDispatcher } from './rpc-dispatcher.js';
-import { HostPolicy } from './security.js';
+import { HostPolicy, hostHeaderCount, needsAccessToken, normaliseTarget, targetAuthority } from './security.js';
 
 export interface HttpServerOptions {
   readonly dispatcher: RpcDispatcher;
@@ -47,17 +48,31 @@ const contentSecurityPolicy = [
 
 /** Builds the server without listening; `inject` drives it in tests. */
 export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 'port'>, policy: () => HostPolicy): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 32 * 1024 * 1024,
+    // The router and the checks below see the same normalised target.
+    rewriteUrl: (request) => normaliseTarget(request.url ?? '/'),
+  });
 
   app.addHook('onRequest', async (request, reply) => {
+    if (hostHeaderCount(request.raw.rawHeaders) !== 1) {
+      const refused = refuse(400, 'BadRequest', 'A request must carry exactly one Host header');
+      return reply.code(400).type('application/json').send(refused.text);
+    }
     const hostPolicy = policy();
-    if (!hostPolicy.allowsHost(request.headers.host) || !hostPolicy.allowsOrigin(request.headers.origin)) {
+    const authority = targetAuthority(request.originalUrl);
+    if (
+      !hostPolicy.allowsHost(request.headers.host) ||
+      (authority !== null && !hostPolicy.allowsHost(authority)) ||
+      !hostPolicy.allowsOrigin(request.headers.origin)
+    ) {
       const refused = refuse(403, 'Forbidden', 'This request does not come from Quillory’s own page');
       return reply.code(403).type('application/json').send(refused.text);
     }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith('/api/')) {
+    if (needsAccessToken(request.url) || request.routeOptions.url?.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');
       const header = request.headers.authorization ?? '';
       const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
@@ -68,12 +83,15 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
     }
   });
 
+  const turns = new CallTurns();
+
   // The dispatcher reads the wire text itself, so the codec is the only parser.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.post<{ Params: { service: string; method: string } }>('/api/rpc/:service/:method', async (request, reply) => {
     const body = typeof request.body === 'string' ? request.body : '';
+    await turns.wait(request.raw.socket);
     const response = await options.dispatcher.dispatch(request.params.service, request.params.method, body);
     return reply.code(response.status).type('application/json').send(response.text);
   });
@@ -110,7 +128,7 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
       },
     });
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+      if (request.method === 'GET' && !needsAccessToken(request.url)) {
         reply.header('Content-Security-Policy', contentSecurityPolicy);
         return reply.type('text/html').sendFile('index.html');
       }

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import type { ServiceContract, ServiceImpl } from '../../shared/rpc/contract.js';
 import { fromWire, toWire } from '../../shared/rpc/codec.js';
-import { errorToBody, type RpcErrorBody } from '../../shared/rpc/errors.js';
+import { errorToBody, RpcRefusedError, type RpcErrorBody } from '../../shared/rpc/errors.js';
 import type { RpcResponse } from '../../shared/rpc/transport.js';
+import { isDatabaseBusy, retryWhileBusy, sqliteCode } from '../core/database/database-busy.js';
 import { Logger } from '../core/logging/logger.js';
 
 export interface RegisteredService {
@@ -44,7 +45,11 @@ const log = Logger.get('RpcDispatcher');
 export class RpcDispatcher {
   private readonly services = new Map<string, RegisteredService>();
 
-  constructor(services: readonly RegisteredService[]) {
+  /** @param busyRetryMs how long a call that meets a locked database keeps trying before it answers 503 */
+  constructor(
+    services: readonly RegisteredService[],
+    private readonly busyRetryMs = 1000,
+  ) {
     for (const service of services) this.services.set(service.contract.name, service);
   }
 
@@ -65,19 +70,69 @@ export class RpcDispatcher {
     if (!envelope.success) {
       return refuse(400, 'BadRequest', `The body of ${serviceName}.${methodName} must be {"args": [...]}`);
     }
+    const badText = findIllFormedText(envelope.data.args, 'args');
+    if (badText) {
+      return refuse(400, 'InvalidArguments', `Invalid arguments for ${serviceName}.${methodName}: ${badText} is not well-formed Unicode text`);
+    }
     const args = spec.args.safeParse(envelope.data.args);
     if (!args.success) {
       return refuse(400, 'InvalidArguments', `Invalid arguments for ${serviceName}.${methodName}: ${z.prettifyError(args.error)}`);
     }
 
+    // A call that meets another program's lock runs again for up to busyRetryMs (see database-busy.ts).
+    const call = () => service.impl[methodName]!(...(args.data as unknown[]));
     try {
-      const result = await service.impl[methodName]!(...(args.data as unknown[]));
+      const result = await retryWhileBusy(call, this.busyRetryMs);
       return { status: 200, text: toWire({ result }) };
     } catch (error) {
-      log.warning(`${serviceName}.${methodName} failed`, error);
-      return { status: 500, text: toWire({ error: errorToBody(error) }) };
+      return this.failure(`${serviceName}.${methodName}`, error);
     }
   }
+
+  private failure(operation: string, error: unknown): RpcResponse {
+    // Refusals of the caller's own making: nothing changed, and the log stays quiet.
+    if (error instanceof RpcRefusedError && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500) {
+      return refuse(error.statusCode, error.type, error.message);
+    }
+    if (sqliteCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      // Every foreign key points at a collection or a board element; the failed
+      // statement, or the transaction it ran in, was undone.
+      return refuse(404, 'UnknownReference', `${operation} names a collection or board element that does not exist; nothing was changed`);
+    }
+    if (isDatabaseBusy(error)) {
+      log.warning(`${operation} found the database locked by another program`);
+      return refuse(503, 'DatabaseBusy', 'The database is in use by another program; nothing was changed. Try again in a moment');
+    }
+    log.warning(`${operation} failed`, error);
+    return { status: 500, text: toWire({ error: errorToBody(error) }) };
+  }
+}
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Where a text with a lone surrogate sits in the decoded arguments (map keys
+ * included), or null. SQLite and the catalogues would store or send it as
+ * replacement characters, or fail deep inside an operation.
+ */
+function findIllFormedText(value: unknown, at: string): string | null {
+  if (typeof value === 'string') return loneSurrogate.test(value) ? at : null;
+  if (value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const found = findIllFormedText(value[i], `${at}[${i}]`);
+      if (found) return found;
+    }
+    return null;
+  }
+  const entries: Iterable<readonly [unknown, unknown]> =
+    value instanceof Map ? value : value instanceof Set ? [...value].map((v) => [v, v] as const) : Object.entries(value);
+  for (const [key, inner] of entries) {
+    if (findIllFormedText(key, at)) return `a key in ${at}`;
+    const found = findIllFormedText(inner, `${at}.${typeof key === 'string' ? key : '?'}`);
+    if (found) return found;
+  }
+  return null;
 }
 
 export function refuse(status: number, type: string, message: string): RpcResponse {

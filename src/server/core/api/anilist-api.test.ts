@@ -217,6 +217,9 @@ describe('AniListApi failures', () => {
     fake.on('POST /', { destroy: true });
     const dropped = await failure(client().browseManga({ page: 1, sort: 'SCORE_DESC' }));
     expect([dropped.message, dropped.statusCode]).toEqual(['Failed to search manga', null]);
+    fake.on('POST /', { json: fixture('anilist/browse-page.json'), dropAfterBytes: 40 });
+    const halfWay = await failure(client().browseManga({ page: 1, sort: 'SCORE_DESC' }));
+    expect([halfWay.message, halfWay.statusCode]).toEqual(['Failed to search manga', 200]);
   });
 
   it.each([

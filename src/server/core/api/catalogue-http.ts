@@ -1,11 +1,16 @@
 import type { CatalogueApiException, CatalogueExceptionClass } from '../../../shared/api/catalogue-exceptions.js';
+import { Logger } from '../logging/logger.js';
+import { AnswerTooLarge, limitedFetch, readCapped, transferLimits, type FetchFunction, type TransferLimits } from './transfer.js';
 
-// The one HTTP layer of the five catalogue clients, over Node's fetch. It sets no
-// time-outs, retries or headers of its own. An answer outside 200-299 or a
-// transport failure becomes a FailedRequest, which each client maps to its own
-// exception. Nothing here logs: addresses may carry keys in their query.
+// The one HTTP layer of the five catalogue clients. It sets no retries or
+// headers of its own; its time-outs and answer cap are the build's transfer
+// limits. An answer outside 200-299 or a transport failure becomes a
+// FailedRequest, which each client maps to its own exception. Addresses may
+// carry keys in their query, so a log line names the host at most.
 
-export type FailureKind = 'status' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'other';
+export type FailureKind = 'status' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError' | 'tooLarge' | 'other';
+
+const log = Logger.get('CatalogueHttp');
 
 export class FailedRequest extends Error {
   override readonly name = 'FailedRequest';
@@ -32,10 +37,15 @@ export interface CatalogueRequest {
   readonly body?: string | URLSearchParams;
 }
 
-export type FetchFunction = typeof fetch;
-
 export class CatalogueHttp {
-  constructor(private readonly fetchImpl: FetchFunction = globalThis.fetch) {}
+  private readonly fetchImpl: FetchFunction;
+  private readonly maxAnswerBytes: number;
+
+  /** @param fetchImpl defaults to a fetch with the limits' time-outs */
+  constructor(limits: TransferLimits = transferLimits(), fetchImpl?: FetchFunction) {
+    this.fetchImpl = fetchImpl ?? limitedFetch(limits);
+    this.maxAnswerBytes = limits.maxAnswerBytes;
+  }
 
   async send(request: CatalogueRequest): Promise<HttpAnswer> {
     let response: Response;
@@ -48,13 +58,19 @@ export class CatalogueHttp {
     } catch (error) {
       throw new FailedRequest(transportFailureKind(error), null);
     }
-    let text: string;
+    const chunks: Uint8Array[] = [];
     try {
-      text = await response.text();
+      await readCapped(response, this.maxAnswerBytes, (chunk) => chunks.push(chunk));
     } catch (error) {
-      throw new FailedRequest(transportFailureKind(error) === 'other' ? 'receiveTimeout' : transportFailureKind(error), response.status);
+      if (error instanceof AnswerTooLarge) {
+        log.warning(`Refused an answer of ${request.url.host} larger than ${error.limit} bytes`);
+        throw new FailedRequest('tooLarge', response.status);
+      }
+      // A connection dropped half-way is a failure of the request, not a time-out.
+      throw new FailedRequest(transportFailureKind(error), response.status);
     }
-    const body = decodeBody(text);
+    // TextDecoder, like fetch's text(), drops a byte order mark.
+    const body = decodeBody(new TextDecoder().decode(Buffer.concat(chunks)));
     if (response.status < 200 || response.status > 299) throw new FailedRequest('status', response.status, body);
     return { status: response.status, body };
   }

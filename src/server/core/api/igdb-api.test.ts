@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixture } from '../../../../test/fakes/fixtures.js';
 import { IgdbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { TwitchAuthResult } from '../../../shared/api/twitch-auth-result.js';
 import type { FakeCatalogueServer } from '../../../../test/fakes/fake-catalogue-server.js';
@@ -167,6 +168,7 @@ describe('IgdbApi failures', () => {
     ['429', { status: 429, json: {} }, 'Rate limit exceeded. Please try again later', 429],
     ['500', { status: 500, json: {} }, 'Failed to fetch platforms by IDs', 500],
     ['a dropped connection', { destroy: true }, 'Failed to fetch platforms by IDs', null],
+    ['a body dropped half-way', { json: fixture('igdb/platforms.json'), dropAfterBytes: 40 }, 'Failed to fetch platforms by IDs', 200],
   ])('maps a platform lookup %s on its own', async (_name, answer, message, status) => {
     fake.on('POST /v4/platforms', answer);
     const error = await failure(client().fetchPlatformsByIds([6]));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixture } from '../../../../test/fakes/fixtures.js';
 import { SteamGridDbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
 import { steamGridDbApiContract } from '../../../shared/rpc/contracts/steamgriddb-api.js';
@@ -177,6 +178,9 @@ describe('SteamGridDbApi failures', () => {
     fake.on('GET /api/v2/icons/game/:id', { destroy: true });
     const dropped = await failure(client().getIcons(game));
     expect([dropped.message, dropped.statusCode]).toEqual(['Failed to fetch images', null]);
+    fake.on('GET /api/v2/icons/game/:id', { json: fixture('steamgriddb/icons-game.json'), dropAfterBytes: 40 });
+    const halfWay = await failure(client().getIcons(game));
+    expect([halfWay.message, halfWay.statusCode]).toEqual(['Failed to fetch images', 200]);
   });
 
   it.each([

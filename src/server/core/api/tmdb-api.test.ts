@@ -371,6 +371,7 @@ describe('TmdbApi failures', () => {
     ['204', { status: 204 }, () => `Failed to fetch movies from ${trending()}`, 204],
     ['200 without a body', { status: 200, text: '' }, () => `Failed to fetch movies from ${trending()}`, 200],
     ['a dropped connection', { destroy: true }, 'Failed to fetch movies', null],
+    ['a body dropped half-way', { json: fixture('tmdb/movie-list.json'), dropAfterBytes: 40 }, 'Failed to fetch movies', 200],
   ])('maps a %s answer to a list request', async (_name, answer, message, status) => {
     fake.on('GET /3/trending/movie/week', answer);
     const error = await failure(client().getTrendingMovies());

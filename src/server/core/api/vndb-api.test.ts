@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fixture } from '../../../../test/fakes/fixtures.js';
 import { VndbApiException } from '../../../shared/api/catalogue-exceptions.js';
 import { FormatError } from '../../../shared/models/record-reading.js';
 import { vndbApiContract } from '../../../shared/rpc/contracts/vndb-api.js';
@@ -149,6 +150,9 @@ describe('VndbApi failures', () => {
     fake.on('POST /kana/vn', { destroy: true });
     const dropped = await failure(client().getVnByIds(['v17']));
     expect([dropped.message, dropped.statusCode]).toEqual(['Failed to fetch visual novels by IDs', null]);
+    fake.on('POST /kana/vn', { json: fixture('vndb/browse.json'), dropAfterBytes: 40 });
+    const halfWay = await failure(client().getVnByIds(['v17']));
+    expect([halfWay.message, halfWay.statusCode]).toEqual(['Failed to fetch visual novels by IDs', 200]);
   });
 
   it.each([

@@ -34,6 +34,11 @@ export class DatabaseVersionError extends Error {
   override readonly name = 'DatabaseVersionError';
 }
 
+/** SQLite's own check found the file damaged; it was left as it was. */
+export class DatabaseDamagedError extends Error {
+  override readonly name = 'DatabaseDamagedError';
+}
+
 const log = Logger.get('DatabaseService');
 
 // Tables emptied by clearAllData, children before parents. Reference data and
@@ -95,8 +100,15 @@ export class DatabaseService {
   private _wishlistDao: WishlistDao | undefined;
   private readonly connection: ConnectionSource = () => this.database();
 
-  /** @param databasePath the full path of quillory.db */
-  constructor(readonly databasePath: string) {}
+  /**
+   * @param databasePath the full path of quillory.db
+   * @param options.checkIntegrity reads the whole file through SQLite's quick check before anything is written,
+   *   so a damaged file is refused untouched; start-up asks for it, its cost grows with the file
+   */
+  constructor(
+    readonly databasePath: string,
+    private readonly options: { readonly checkIntegrity?: boolean } = {},
+  ) {}
 
   /**
    * The open connection; the first request opens it. Requests that arrive while
@@ -165,10 +177,16 @@ export class DatabaseService {
 
   private _initDatabase(): Database {
     fs.mkdirSync(path.dirname(this.databasePath), { recursive: true });
-    const db = new BetterSqlite3(this.databasePath);
+    // No waiting for another program's lock: better-sqlite3 would wait synchronously,
+    // holding every other call; the bridge retries instead.
+    const db = new BetterSqlite3(this.databasePath, { timeout: 0 });
     try {
       db.pragma('foreign_keys = ON');
       const stored = db.pragma('user_version', { simple: true }) as number;
+      if (this.options.checkIntegrity && stored > 0) {
+        const problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((row) => row.quick_check);
+        if (problems.join() !== 'ok') throw new DatabaseDamagedError(`SQLite's check found: ${problems.join('; ')}`);
+      }
       if (stored > SCHEMA_VERSION) {
         throw new DatabaseVersionError(
           `The database ${this.databasePath} has schema version ${stored}, newer than version ${SCHEMA_VERSION} that this Quillory reads. ` +

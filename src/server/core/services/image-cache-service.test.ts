@@ -16,9 +16,11 @@ import {
   ImageCacheService,
   imageCacheEnabledKey,
   imageCachePathKey,
-  maxImageBytes,
   type ImageCachePreferences,
 } from './image-cache-service.js';
+import { defaultTransferLimits, limitedFetch } from '../api/transfer.js';
+
+const { maxImageBytes } = defaultTransferLimits;
 
 const tempDir = useTempDirs();
 const logs = useLogCapture();
@@ -49,11 +51,12 @@ class MemoryPreferences implements ImageCachePreferences {
   }
 }
 
-function setup(chosenDir?: string) {
+function setup(chosenDir?: string, receiveTimeoutMs?: number) {
   const preferences = new MemoryPreferences();
   if (chosenDir !== undefined) preferences.values.set(imageCachePathKey, chosenDir);
   const defaultBaseDir = path.join(tempDir(), 'quillory', 'image_cache');
-  const service = new ImageCacheService({ defaultBaseDir, preferences });
+  const download = receiveTimeoutMs ? { download: { fetch: limitedFetch({ connectTimeoutMs: 1000, receiveTimeoutMs }), maxBytes: maxImageBytes } } : {};
+  const service = new ImageCacheService({ defaultBaseDir, preferences, ...download });
   return { service, preferences, defaultBaseDir };
 }
 
@@ -243,9 +246,15 @@ describe('ImageCacheService downloads', () => {
   it.each([
     ['an HTTP failure status', '/img/missing.jpg'],
     ['a dropped connection', '/img/dropped.jpg'],
+    ['a body dropped half-way', '/img/half.jpg'],
+    ['a host that stops sending', '/img/stalled.jpg'],
+    ['a host that never answers', '/img/silent.jpg'],
   ])('logs %s, returns false and keeps the image cached before', async (_name, route) => {
-    const { service } = setup();
+    const { service } = setup(undefined, 300);
     fake.on('GET /img/dropped.jpg', { destroy: true });
+    fake.on('GET /img/half.jpg', { ...binaryAnswer(jpeg, 'image/jpeg', { 'Content-Length': String(jpeg.length) }), dropAfterBytes: 40 });
+    fake.on('GET /img/stalled.jpg', { ...binaryAnswer(jpeg, 'image/jpeg'), stallAfterBytes: 40 });
+    fake.on('GET /img/silent.jpg', { stallAfterBytes: -1 });
     const file = await place(service, ImageType.tvShowPoster, '1399', png);
     expect(await service.downloadImage('1399', `${fake.url}${route}`, ImageType.tvShowPoster)).toBe(false);
     expect(logs.messages('ImageCacheService')).toEqual(['WARNING Failed to download image: 1399']);

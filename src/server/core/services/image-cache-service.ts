@@ -7,6 +7,7 @@ import { ImageType } from '../../../shared/models/image-type.js';
 import type { ImageResult } from '../../../shared/rpc/contracts/image-cache-service.js';
 import { isImageId } from '../../../shared/utils/image-id.js';
 import { Logger } from '../logging/logger.js';
+import { limitedFetch, readCapped, transferLimits, type FetchFunction } from '../api/transfer.js';
 
 /** Boolean; absent reads as true. */
 export const imageCacheEnabledKey = 'image_cache_enabled';
@@ -24,10 +25,9 @@ export interface ImageCacheSettings {
   /** `<quillory dir>/image_cache`: the base folder when the user chose none. */
   readonly defaultBaseDir: string;
   readonly preferences: ImageCachePreferences;
+  /** How images are fetched and their cap; the build's transfer limits when not given. */
+  readonly download?: { readonly fetch: FetchFunction; readonly maxBytes: number };
 }
-
-/** Larger downloads are abandoned: no cover or board image comes near it. */
-export const maxImageBytes = 20 * 1024 * 1024;
 
 const log = Logger.get('ImageCacheService');
 
@@ -37,7 +37,11 @@ const log = Logger.get('ImageCacheService');
  * Every operation reads the preferences anew.
  */
 export class ImageCacheService {
-  constructor(private readonly settings: ImageCacheSettings) {}
+  private readonly download: { readonly fetch: FetchFunction; readonly maxBytes: number };
+
+  constructor(private readonly settings: ImageCacheSettings) {
+    this.download = settings.download ?? defaultDownload();
+  }
 
   async getBaseCachePath(): Promise<string> {
     return this.baseDir();
@@ -81,19 +85,15 @@ export class ImageCacheService {
       const file = this.imagePath(type, imageId);
       const address = downloadableAddress(remoteAddress);
       await fsp.mkdir(path.dirname(file), { recursive: true });
-      const response = await fetch(address);
+      const response = await this.download.fetch(address);
       if (!response.ok) {
         await response.body?.cancel();
         throw new Error(`The image host answered ${response.status}`);
       }
-      if (Number(response.headers.get('content-length')) > maxImageBytes) {
-        await response.body?.cancel();
-        throw new Error(`The image is larger than ${maxImageBytes} bytes`);
-      }
       // Written aside and moved into place only once valid: a lookup never sees
       // a partial file, and a failed download keeps the image cached before it.
       temp = tempPathFor(file);
-      await writeCapped(response.body, temp, maxImageBytes);
+      await writeCapped(response, temp, this.download.maxBytes);
       if (!isValidImageFile(temp)) {
         await removeQuietly(temp);
         return false;
@@ -267,19 +267,23 @@ function downloadableAddress(text: string): URL {
   return url;
 }
 
-async function writeCapped(body: ReadableStream<Uint8Array> | null, file: string, limit: number): Promise<void> {
+async function writeCapped(response: Response, file: string, limit: number): Promise<void> {
   const handle = await fsp.open(file, 'wx');
   try {
-    let total = 0;
-    // Leaving the loop early cancels the body, so an oversized answer stops arriving.
-    for await (const chunk of body ?? []) {
-      total += chunk.byteLength;
-      if (total > limit) throw new Error(`The image is larger than ${limit} bytes`);
-      await handle.write(chunk);
-    }
+    await readCapped(response, limit, (chunk) => handle.write(chunk));
   } finally {
     await handle.close();
   }
+}
+
+let sharedDownload: { readonly fetch: FetchFunction; readonly maxBytes: number } | undefined;
+
+function defaultDownload() {
+  if (!sharedDownload) {
+    const limits = transferLimits();
+    sharedDownload = { fetch: limitedFetch(limits), maxBytes: limits.maxImageBytes };
+  }
+  return sharedDownload;
 }
 
 /** Beside the target, so the rename stays on one file system; never ends in ".png". */

@@ -1,3 +1,4 @@
+import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import type { BuildDefaults } from '../config/build-defaults.js';
 import { isCredentialKey } from '../platform/credential-store.js';
 import type { PreferencesStore, PreferenceValue } from '../platform/preferences-store.js';
@@ -42,6 +43,6 @@ export class PreferencesService {
 const settingsKeys = new Set(['igdb_client_id', 'igdb_token_expires', 'default_author', 'tmdb_language', 'app_language', 'show_recommendations']);
 
 function refuseCredential(key: string): void {
-  if (isCredentialKey(key)) throw new Error(`The preference ${key} is a credential: change it through the settings`);
-  if (settingsKeys.has(key)) throw new Error(`The preference ${key} belongs to the settings: change it through the settings`);
+  if (isCredentialKey(key)) throw new RpcRefusedError('PreferenceRefused', `The preference ${key} is a credential: change it through the settings`, 403);
+  if (settingsKeys.has(key)) throw new RpcRefusedError('PreferenceRefused', `The preference ${key} belongs to the settings: change it through the settings`, 403);
 }

@@ -51,8 +51,8 @@ describe('CollectionRepository', () => {
 
     expect(await repository.findItem(c, 1942, MediaType.game)).toMatchObject({ id, status: 'not_started', authorComment: null, platformId: 6 });
     expect(await bridge.findItem(c, 550, 'movie')).toMatchObject({ id: planned, status: 'planned', authorComment: 'Watch' });
-    // A missing collection is a foreign-key failure, not "already there".
-    await expect(bridge.addItem(404, 1, 'game', null)).rejects.toThrow(/FOREIGN KEY/);
+    // A missing collection is the caller's error, not "already there".
+    await expect(bridge.addItem(404, 1, 'game', null)).rejects.toMatchObject({ type: 'UnknownReference', statusCode: 404 });
   });
 
   it('moves, edits and removes items and reads them with their records', async () => {
