@@ -9,8 +9,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const at = (...parts) => path.join(root, ...parts);
 
-// Inputs of both builds: what decides the installed packages, and this script.
-const common = [at('src', 'shared'), at('package.json'), at('package-lock.json'), fileURLToPath(import.meta.url)];
+// Inputs of both builds: what decides the installed packages, and the build scripts (this one, and the
+// vite plugins vite.config.ts imports from here).
+const common = [at('src', 'shared'), at('package.json'), at('package-lock.json'), at('scripts')];
 
 export const builds = [
   {
