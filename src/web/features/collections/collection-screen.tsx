@@ -1,7 +1,9 @@
+import Dashboard from '@mui/icons-material/Dashboard';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
+import ViewList from '@mui/icons-material/ViewList';
 import { Box, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { localized } from '../../../shared/l10n/s.js';
@@ -23,6 +25,7 @@ import { collectionStatsProvider } from './collections-state.js';
 import { ItemDetailScreen } from '../item-detail/item-detail-screen.js';
 import { applyCollectionFilters } from './logic/collection-filters.js';
 import { collectionRepositoryProvider } from '../../rpc/service-providers.js';
+import { CanvasView } from '../canvas/canvas-view.js';
 
 export const viewModeKey = (collectionId: number | null): string => `collection_view_mode_${collectionId === null ? 'uncategorized' : collectionId}`;
 
@@ -127,6 +130,8 @@ function LoadedCollection({
   const [mediaType, setMediaType] = useState<MediaTypeValue | null>(null);
   const [platformId, setPlatformId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
+  // Board mode starts off at every opening and is never stored.
+  const [boardMode, setBoardMode] = useState(false);
   const items = useWatch(collectionItemsNotifierProvider(collectionId));
   const itemsNotifier = useNotifier(collectionItemsNotifierProvider(collectionId));
   const stats = useWatch(collectionStatsProvider(collectionId));
@@ -168,6 +173,16 @@ function LoadedCollection({
               </IconButton>
             </Tooltip>
             {collection !== null && (
+              <Tooltip title={boardMode ? localized(s, { en: 'Switch to List', ru: 'Переключить на список' }) : localized(s, { en: 'Switch to Board', ru: 'Переключить на доску' })}>
+                <IconButton
+                  aria-label={boardMode ? localized(s, { en: 'Switch to List', ru: 'Переключить на список' }) : localized(s, { en: 'Switch to Board', ru: 'Переключить на доску' })}
+                  onClick={() => setBoardMode((on) => !on)}
+                >
+                  {boardMode ? <ViewList /> : <Dashboard />}
+                </IconButton>
+              </Tooltip>
+            )}
+            {collection !== null && (
               <CollectionMenu
                 scope={scope}
                 collection={collection}
@@ -177,6 +192,11 @@ function LoadedCollection({
           </>
         }
       />
+      {boardMode && collection !== null ? (
+        <Box data-testid="collection-board" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <CanvasView collectionId={collectionId} isEditable={false} />
+        </Box>
+      ) : (
       <TypeToFilterOverlay>
         <Box data-testid="collection-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {stats.status === 'data' && stats.value.total > 0 && (
@@ -223,6 +243,7 @@ function LoadedCollection({
           </Box>
         </Box>
       </TypeToFilterOverlay>
+      )}
       {outlet}
     </BreadcrumbScope>
   );
