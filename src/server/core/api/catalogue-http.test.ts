@@ -43,6 +43,15 @@ describe('CatalogueHttp limits', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('maps a connection that does not stand in time, as undici reports it', async () => {
+    // A loopback host always accepts at once, so the connect time-out is shown with undici's own failure.
+    const timedOut = Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('Connect Timeout Error'), { code: 'UND_ERR_CONNECT_TIMEOUT' }) });
+    const api = new TmdbApi(fake.url, new CatalogueHttp(limits, () => Promise.reject(timedOut)));
+    api.setApiKey(fakeTmdbKey);
+    const error = (await api.getTrendingMovies().catch((e: unknown) => e)) as TmdbApiException;
+    expect([error.message, error.statusCode]).toEqual(['Connection timeout', null]);
+  });
+
   it('logs a refused answer by its host, never its address', async () => {
     fake.on('GET /3/trending/movie/week', { json: padded });
     await client().getTrendingMovies().catch(() => undefined);
