@@ -399,8 +399,8 @@ describe('CollectionItem derived values', () => {
     expect(CollectionItem.equals(item, { ...item, status: 'completed' })).toBe(true);
     expect(CollectionItem.equals(item, makeCollectionItem(5))).toBe(false);
     expect(CollectionItem.toString(item)).toBe('CollectionItem(id: 4, type: visual_novel, externalId: 17, status: dropped)');
-    expect(CollectedItemInfo.toString({ kind: 'collectedItemInfo', recordId: 4, collectionId: null, collectionName: null })).toBe(
-      'CollectedItemInfo(recordId: 4, collectionId: null, collectionName: null)',
+    expect(CollectedItemInfo.toString({ kind: 'collectedItemInfo', recordId: 4, collectionId: null, collectionName: null, platformId: null })).toBe(
+      'CollectedItemInfo(recordId: 4, collectionId: null, collectionName: null, platformId: null)',
     );
   });
 });

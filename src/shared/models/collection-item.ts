@@ -106,7 +106,7 @@ export interface CollectedItemInfo {
 
 export const CollectedItemInfo = {
   toString(info: CollectedItemInfo): string {
-    return `CollectedItemInfo(recordId: ${info.recordId}, collectionId: ${info.collectionId}, collectionName: ${info.collectionName})`;
+    return `CollectedItemInfo(recordId: ${info.recordId}, collectionId: ${info.collectionId}, collectionName: ${info.collectionName}, platformId: ${info.platformId})`;
   },
 };
 

@@ -1,7 +1,6 @@
 import { Badge, Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { activeWishlistCountProvider } from '../features/wishlist/wishlist-state.js';
-import { AutoBreadcrumbAppBar } from '../shared/navigation/breadcrumb-bar.js';
 import type { NavTab } from '../shared/navigation/navigation-model.js';
 import type { ShellTabs } from '../shared/navigation/navigation-shell.js';
 import { useWatch } from '../state/react.js';
@@ -12,20 +11,8 @@ import { useWatch } from '../state/react.js';
 const AllItemsScreen = lazy(() => import('../features/home/all-items-screen.js').then((m) => ({ default: m.AllItemsScreen })));
 const HomeScreen = lazy(() => import('../features/collections/home-screen.js').then((m) => ({ default: m.HomeScreen })));
 const SearchScreen = lazy(() => import('../features/search/search-screen.js').then((m) => ({ default: m.SearchScreen })));
+const WishlistScreen = lazy(() => import('../features/wishlist/wishlist-screen.js').then((m) => ({ default: m.WishlistScreen })));
 const SettingsScreen = lazy(() => import('../features/settings/screens/settings-screen.js').then((m) => ({ default: m.SettingsScreen })));
-
-/**
- * A tab whose screen has not been built yet: the bar with its trail over an empty
- * body; the wishlist screen takes its place.
- */
-function EmptyTabPage({ tab }: { tab: NavTab }) {
-  return (
-    <>
-      <AutoBreadcrumbAppBar />
-      <Box data-testid={`tab-page-${tab}`} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} />
-    </>
-  );
-}
 
 /** While a tab's screen is on its way. */
 function ScreenLoading() {
@@ -54,7 +41,7 @@ function rootPage(tab: NavTab): ReactNode {
     case 'search':
       return <TabPage tab={tab}><SearchScreen /></TabPage>;
     case 'wishlist':
-      return <EmptyTabPage tab={tab} />;
+      return <TabPage tab={tab}><WishlistScreen /></TabPage>;
     case 'settings':
       return <TabPage tab={tab}><SettingsScreen /></TabPage>;
   }

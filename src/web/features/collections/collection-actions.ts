@@ -21,7 +21,8 @@ export const CollectionActions = {
     if (scope.isShown()) void scope.container.notifier(collectionItemsNotifierProvider(collectionId)).refresh();
   },
 
-  async removeItem(scope: ActionScope, collectionId: number | null, item: CollectionItem): Promise<void> {
+  /** True when the item was removed. */
+  async removeItem(scope: ActionScope, collectionId: number | null, item: CollectionItem): Promise<boolean> {
     const { s, dialogs } = scope;
     const name = CollectionItem.itemName(item);
     const confirmed = await confirm(dialogs, {
@@ -31,10 +32,11 @@ export const CollectionActions = {
       confirm: localized(s, { en: 'Remove', ru: 'Убрать' }),
       destructive: true,
     });
-    if (!confirmed || !scope.isShown()) return;
+    if (!confirmed || !scope.isShown()) return false;
     // The holder drops the item's board cards with the row.
     await scope.container.notifier(collectionItemsNotifierProvider(collectionId)).removeItem(item.id, { mediaType: item.mediaType });
     if (scope.isShown()) scope.showSnack(s.isRussian ? `${name} удалён` : `${name} removed`, { type: 'success' });
+    return true;
   },
 
   /** True when the item left a collection that is now empty. */
@@ -58,10 +60,16 @@ export const CollectionActions = {
     return false;
   },
 
-  /** True when the emptied collection was deleted; its page is then closed. */
-  async promptDeleteEmptyCollection(scope: ActionScope, collectionId: number): Promise<boolean> {
+  /**
+   * True when the emptied collection was deleted; `leave` then closes what
+   * showed it (by default the calling page).
+   */
+  async promptDeleteEmptyCollection(
+    scope: ActionScope,
+    collectionId: number,
+    leave: () => void = () => scope.navigator?.pop(),
+  ): Promise<boolean> {
     const { s } = scope;
-    const navigator = scope.navigator;
     const confirmed = await confirm(scope.dialogs, {
       title: localized(s, { en: 'Empty Collection', ru: 'Пустая коллекция' }),
       text: localized(s, { en: 'This collection is now empty. Delete it?', ru: 'Коллекция теперь пуста. Удалить её?' }),
@@ -71,7 +79,7 @@ export const CollectionActions = {
     });
     if (!confirmed) return false;
     await scope.container.notifier(collectionsProvider).delete(collectionId);
-    if (scope.isShown()) navigator?.pop();
+    if (scope.isShown()) leave();
     return true;
   },
 

@@ -23,6 +23,7 @@ import { CollectionFilterBar } from './collection-filter-bar.js';
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { CollectionItemsView } from './collection-items-view.js';
 import { collectionStatsProvider } from './collections-state.js';
+import { ItemDetailScreen } from '../item-detail/item-detail-screen.js';
 import { applyCollectionFilters } from './logic/collection-filters.js';
 import { collectionRepositoryProvider } from '../../rpc/service-providers.js';
 import { CanvasView } from '../canvas/canvas-view.js';
@@ -152,8 +153,15 @@ function LoadedCollection({
     [scope, collectionId],
   );
   const onRemove = useCallback((item: CollectionItem) => void CollectionActions.removeItem(scope, collectionId, item), [scope, collectionId]);
-  // The item's page comes with the item detail screen.
-  const onTap = useCallback(() => undefined, []);
+  const onTap = useCallback(
+    (item: CollectionItem) =>
+      void scope.navigator?.push(
+        <BreadcrumbScope label={label}>
+          <ItemDetailScreen collectionId={collectionId} itemId={item.id} isEditable={canEdit} />
+        </BreadcrumbScope>,
+      ),
+    [scope, label, collectionId, canEdit],
+  );
 
   return (
     <BreadcrumbScope label={label}>

@@ -14,7 +14,8 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { useNotifier, useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
-import { AutoBreadcrumbAppBar } from '../../shared/navigation/breadcrumb-bar.js';
+import { AutoBreadcrumbAppBar, BreadcrumbScope } from '../../shared/navigation/breadcrumb-bar.js';
+import { useNavigator } from '../../shared/navigation/page-navigator.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
 import { useIsLandscapeMobile, useWindowWidth } from '../../shared/theme/layout.js';
 import { ErrorPanel } from '../../shared/widgets/error-panel.js';
@@ -24,6 +25,7 @@ import { CardVariant, MediaPosterCard } from '../../shared/widgets/media-poster-
 import { PosterGrid } from '../../shared/widgets/poster-grid.js';
 import { TypeToFilterOverlay } from '../../shared/widgets/type-to-filter-overlay.js';
 import { itemPlatformLabel, platformLabel } from '../collections/logic/collection-filters.js';
+import { ItemDetailScreen } from '../item-detail/item-detail-screen.js';
 import { allItemsNotifierProvider, allItemsPlatformsProvider, allItemsSortDescProvider, allItemsSortProvider, collectionNamesProvider } from './all-items-state.js';
 import { applyAllItemsFilter, countByMediaType, groupByCollection } from './logic/all-items-rules.js';
 
@@ -49,6 +51,7 @@ const chipBase = { borderRadius: '16px', height: 26, '& .MuiChip-label': { fontS
 /** The Main tab: every tracked item as posters, grouped by collection, with type, rating and platform chips. */
 export function AllItemsScreen() {
   const s = useS();
+  const navigator = useNavigator();
   const items = useWatch(allItemsNotifierProvider);
   const notifier = useNotifier(allItemsNotifierProvider);
   const names = useWatch(collectionNamesProvider);
@@ -67,6 +70,18 @@ export function AllItemsScreen() {
   const groups = useMemo(() => groupByCollection(s, filtered, names), [s, filtered, names]);
   const ratingActive = sortMode === CollectionSortMode.rating;
   const variant = layout.compact ? CardVariant.compact : CardVariant.grid;
+
+  const openItem = (item: CollectionItem) => {
+    const collectionId = item.collectionId;
+    // An item of a collection that is gone from the list is shown read-only.
+    const editable = collectionId === null || names.has(collectionId);
+    const label = collectionId === null ? localized(s, { en: 'Uncategorized', ru: 'Без категории' }) : (names.get(collectionId) ?? '...');
+    void navigator?.push(
+      <BreadcrumbScope label={label}>
+        <ItemDetailScreen collectionId={collectionId} itemId={item.id} isEditable={editable} />
+      </BreadcrumbScope>,
+    );
+  };
 
   const chooseType = (type: MediaTypeValue | null) => {
     setMediaType(type === mediaType ? null : type);
@@ -172,6 +187,7 @@ export function AllItemsScreen() {
                     year={CollectionItem.releaseYear(item)}
                     platformLabel={itemPlatformLabel(item)}
                     placeholderIcon={CollectionItem.placeholderIcon(item)}
+                    onTap={() => openItem(item)}
                   />
                 )}
               />

@@ -24,6 +24,14 @@ import SportsEsportsOutlinedIcon from '@mui/icons-material/SportsEsportsOutlined
 import TvIcon from '@mui/icons-material/Tv';
 import TvOutlinedIcon from '@mui/icons-material/TvOutlined';
 import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
+import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay';
+import CategoryIcon from '@mui/icons-material/Category';
+import PersonIcon from '@mui/icons-material/Person';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 
@@ -58,6 +66,14 @@ const icons: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   upcoming: UpcomingIcon,
   videogame_asset: VideogameAssetIcon,
   whatshot: WhatshotIcon,
+  calendar_today: CalendarTodayIcon,
+  schedule: ScheduleIcon,
+  video_library: VideoLibraryIcon,
+  playlist_play: PlaylistPlayIcon,
+  category: CategoryIcon,
+  person: PersonIcon,
+  info_outline: InfoOutlinedIcon,
+  sports_esports: SportsEsportsIcon,
 };
 
 export function hasMaterialIcon(name: string): boolean {
