@@ -500,7 +500,7 @@ export const CollectionItem = {
 
   // These three follow the media type alone, so they are given without a record.
 
-  imageType(item: CollectionItem): ImageType {
+  imageType(item: Pick<CollectionItem, 'mediaType' | 'platformId'>): ImageType {
     switch (item.mediaType) {
       case 'game':
         return ImageType.gameCover;

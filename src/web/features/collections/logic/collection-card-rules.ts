@@ -1,5 +1,5 @@
 import { localized, plural, type S } from '../../../../shared/l10n/s.js';
-import { isAnimatedSeries } from '../../../../shared/models/collection-item.js';
+import { CollectionItem } from '../../../../shared/models/collection-item.js';
 import type { CoverInfo } from '../../../../shared/models/collection.js';
 import { ImageType } from '../../../../shared/models/image-type.js';
 
@@ -17,20 +17,7 @@ export function mosaicCells(covers: readonly CoverInfo[], itemCount: number): Mo
 
 /** The cache folder of a cover; an animated series is a TV record. */
 export function coverImageType(cover: CoverInfo): ImageType {
-  switch (cover.mediaType) {
-    case 'game':
-      return ImageType.gameCover;
-    case 'movie':
-      return ImageType.moviePoster;
-    case 'tv_show':
-      return ImageType.tvShowPoster;
-    case 'animation':
-      return isAnimatedSeries(cover) ? ImageType.tvShowPoster : ImageType.moviePoster;
-    case 'visual_novel':
-      return ImageType.vnCover;
-    case 'manga':
-      return ImageType.mangaCover;
-  }
+  return CollectionItem.imageType(cover);
 }
 
 /** The refusal of a collection name, checked on submit; null when it may be used. */
