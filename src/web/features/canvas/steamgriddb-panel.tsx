@@ -271,7 +271,8 @@ export function SteamGridDbSidePanel({ collectionId, collectionName, onAddImage 
         overflow: 'hidden',
         flexShrink: 0,
         height: '100%',
-        ...(narrow ? { position: 'absolute', right: 0, top: 0, bottom: 0, zIndex: 2 } : {}),
+        // Above the board's floating buttons, which it covers while open.
+        ...(narrow ? { position: 'absolute', right: 0, top: 0, bottom: 0, zIndex: (theme) => theme.zIndex.fab + 1 } : {}),
       }}
     >
       {isOpen && (
