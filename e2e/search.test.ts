@@ -167,4 +167,34 @@ describeWithChromium('the search screen in a browser', () => {
       await context.close();
     });
   }
+
+  it('opens the search for a wishlist entry with the source of its type and its text', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(server.url);
+    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    await tab(page, 'Wishlist').click();
+    await visible(page.getByTestId('wishlist_add')).click();
+    await visible(page.getByLabel('Title')).fill('Fight');
+    await visible(page.getByTestId('hint-tv_show')).click();
+    await visible(page.getByTestId('wishlist-form-submit')).click();
+
+    // A tap on the entry searches its text in the source of its type.
+    await visible(page.locator('[data-testid="wishlist-tile"][data-text="Fight"]')).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    await expect.poll(() => visible(page.getByTestId('source-dropdown')).innerText()).toBe('TV Show');
+    await expect.poll(() => fake.requestsTo('/3/search/tv').length).toBeGreaterThan(0);
+    await visible(page.getByTestId('media-poster-card')).first().waitFor();
+    await page.screenshot({ path: path.join(shotsDir, 'wishlist-search-420.png'), animations: 'disabled' });
+
+    // Back on the wishlist, the menu's Search does the same.
+    await page.goBack();
+    await visible(page.getByTestId('wishlist-tile-menu')).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });
