@@ -332,6 +332,15 @@ describeWithChromium('a collection board in a browser', () => {
     expect(await page.getByRole('button', { name: 'SteamGridDB Images' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Unlock board' }).click();
 
+    // Unlocked again, holding the pointer still on the background opens the board menu.
+    await page.mouse.move(area.x + 30, area.y + 60);
+    await page.mouse.down();
+    await menuEntry(page, 'Add Text').waitFor();
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await board.waitFor();
+
     expect(problems).toEqual([]);
     await context.close();
   });

@@ -151,7 +151,7 @@ function ImagePreview({ src }: { src: string }) {
           referrerPolicy="no-referrer"
           onLoad={() => setState({ src, status: 'done' })}
           onError={() => setState({ src, status: 'failed' })}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', visibility: status === 'done' ? 'visible' : 'hidden' }}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', visibility: status === 'done' ? 'visible' : 'hidden' }}
         />
       )}
     </Box>
