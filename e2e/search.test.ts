@@ -101,6 +101,21 @@ describeWithChromium('the search screen in a browser', () => {
       const sheet = visible(page.getByTestId('details-sheet'));
       await sheet.getByText('Description').waitFor();
       await shot('sheet-movie');
+      // The handle drags the sheet between half and nearly all of the page (it opens at 70 %).
+      const viewport = page.viewportSize()!;
+      const paperHeight = () => sheet.evaluate((element) => element.closest('.MuiDrawer-paper')!.getBoundingClientRect().height);
+      await expect.poll(paperHeight).toBeCloseTo(viewport.height * 0.7, -1);
+      const dragHandleTo = async (y: number) => {
+        const handle = (await visible(page.getByTestId('details-sheet-handle')).boundingBox())!;
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(handle.x + handle.width / 2, y, { steps: 5 });
+        await page.mouse.up();
+      };
+      await dragHandleTo(0);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.95, -1);
+      await dragHandleTo(viewport.height * 0.6);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.5, -1);
       if (!adding) await page.keyboard.press('Escape');
       else {
       await sheet.getByRole('button', { name: 'Add to Collection' }).click();
