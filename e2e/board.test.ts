@@ -153,7 +153,7 @@ describeWithChromium('a collection board in a browser', () => {
     const board = page.getByTestId('canvas-view');
     await board.waitFor();
     await expect.poll(() => page.getByTestId('canvas-element').count()).toBe(7);
-    await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connection-id]').count()).toBe(4);
+    await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connections]').getAttribute('data-connections')).toBe('4');
     await board.getByText('Chrono Trigger').waitFor({ state: 'attached' });
     await board.getByText('Series wiki').waitFor({ state: 'attached' });
     // A stored address that is not a web address shows as text, never as a link that runs.
@@ -280,10 +280,10 @@ describeWithChromium('a collection board in a browser', () => {
     await page.getByTestId('connection-preview').waitFor({ state: 'attached' });
     await page.mouse.click(other.x, other.y);
     await expect.poll(() => storedConnections(dataDir, collectionId).length).toBe(1);
-    expect(await page.getByTestId('connection-banner').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('connection-banner').count()).toBe(0);
 
     // A right click on the line edits the connection.
-    const line = (await page.locator('[data-connection-id] path').first().boundingBox())!;
+    const line = (await page.getByTestId('connection-path').first().boundingBox())!;
     await page.mouse.click(line.x + line.width / 2, line.y + line.height / 2, { button: 'right' });
     await menuEntry(page, 'Edit Connection').click();
     await dialog.getByLabel('Label (optional)').fill(' sequel ');
