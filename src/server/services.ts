@@ -11,6 +11,8 @@ import type { SearchService } from './core/search/search-service.js';
 import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
 import type { JobService } from './core/jobs/job-service.js';
+import type { ExportService } from './core/exchange/export-service.js';
+import type { ImportService } from './core/exchange/import-service.js';
 import type { TransferFiles } from './core/jobs/transfer-files.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
@@ -46,6 +48,8 @@ export interface ServerContext {
   readonly searchService: SearchService;
   readonly catalogueAddService: CatalogueAddService;
   readonly jobService: JobService;
+  readonly exportService: ExportService;
+  readonly importService: ImportService;
   /** Uploads and downloads of the routes beside the bridge; not a service of the bridge. */
   readonly transferFiles: TransferFiles;
 }

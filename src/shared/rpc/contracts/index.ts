@@ -11,6 +11,7 @@ import { canvasRepositoryContract } from './canvas-repository.js';
 import { collectionRepositoryContract } from './collection-repository.js';
 import { databaseServiceContract } from './database-service.js';
 import { gameRepositoryContract } from './game-repository.js';
+import { exportServiceContract, importServiceContract } from './exchange-services.js';
 import { igdbApiContract } from './igdb-api.js';
 import { jobServiceContract } from './job-service.js';
 import { imageCacheServiceContract } from './image-cache-service.js';
@@ -42,6 +43,8 @@ export const bridgeContracts = table({
   searchService: searchServiceContract,
   catalogueAddService: catalogueAddServiceContract,
   jobService: jobServiceContract,
+  exportService: exportServiceContract,
+  importService: importServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;
@@ -61,3 +64,4 @@ export { collectionRepositoryContract } from './collection-repository.js';
 export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
 export { canvasRepositoryContract } from './canvas-repository.js';
 export { jobServiceContract } from './job-service.js';
+export { exportServiceContract, importServiceContract } from './exchange-services.js';

@@ -6,6 +6,7 @@ import { confirm, DeleteCollectionDialog, RenameCollectionDialog, cancelText } f
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { showCollectionPickerDialog } from './collection-picker-dialog.js';
 import { collectionsProvider } from './collections-state.js';
+import { ExchangeActions } from './exchange-actions.js';
 import { openSearchScreen } from '../search/search-screen.js';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -15,6 +16,9 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * its dialog or its write and goes on only while the calling screen is shown.
  */
 export const CollectionActions = {
+  /** The format dialog, the waiting message, the export and its result message. */
+  exportCollection: ExchangeActions.exportCollection,
+
   /** The search screen, adding straight into the collection; the list is read again when the user comes back. */
   async addItems(scope: ActionScope, collectionId: number | null): Promise<void> {
     await openSearchScreen(scope.navigator, localized(scope.s, { en: 'Search', ru: 'Поиск' }), { collectionId });
