@@ -299,19 +299,26 @@ export class ExportService {
       if (!out.write(pending)) await Promise.race([once(out, 'drain'), failed]);
       pending = '';
     };
-    for (const chunk of VeskFile.toJsonChunks(file, lazy)) {
-      written += Buffer.byteLength(chunk);
-      if (written > this.limitBytes) {
-        out.destroy();
-        throw tooLarge();
+    try {
+      for (const chunk of VeskFile.toJsonChunks(file, lazy)) {
+        written += Buffer.byteLength(chunk);
+        if (written > this.limitBytes) throw tooLarge();
+        pending += chunk;
+        // Small pieces are gathered; a stream write per token would cost more than the writing.
+        if (pending.length >= 1 << 16) await flush();
       }
-      pending += chunk;
-      // Small pieces are gathered; a stream write per token would cost more than the writing.
-      if (pending.length >= 1 << 16) await flush();
+      if (pending) await flush();
+      out.end();
+      await Promise.race([once(out, 'finish'), failed]);
+    } catch (error) {
+      // Closed before the caller removes the file: a stream still opening would create it again.
+      if (!out.closed) {
+        const closed = once(out, 'close');
+        out.destroy();
+        await closed;
+      }
+      throw error;
     }
-    if (pending) await flush();
-    out.end();
-    await Promise.race([once(out, 'finish'), failed]);
   }
 }
 

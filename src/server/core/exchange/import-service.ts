@@ -226,13 +226,12 @@ export class ImportService {
       let imported = 0;
       for (const [i, { object, item }] of items.entries()) {
         onProgress({ stage: ImportStage.addingItems, current: i, total: items.length });
-        const itemId = insertCollectionItem(db, {
-          collectionId: collection.id,
-          mediaType: MediaType.fromString(item.mediaType),
-          externalId: item.externalId,
-          platformId: item.platformId,
-          authorComment: item.authorComment,
-        });
+        // A new collection: the order is counted here rather than read back for every row.
+        const itemId = insertCollectionItem(
+          db,
+          { collectionId: collection.id, mediaType: MediaType.fromString(item.mediaType), externalId: item.externalId, platformId: item.platformId, authorComment: item.authorComment },
+          imported,
+        );
         if (itemId === null) continue;
         imported += 1;
         const board = object['_canvas'];
@@ -296,18 +295,18 @@ export class ImportService {
 
   /** The base64 texts of a file read in memory, decoded and checked like a streamed file's. */
   private stageOwnImages(file: VeskFile): StagedImage[] {
-    const strict = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
     const staged: StagedImage[] = [];
     for (const [key, text] of Object.entries(file.images)) {
       if (!stagedKey(key)) {
         staged.push({ key, path: null, problem: 'key' });
         continue;
       }
-      if (typeof text !== 'string' || text === '' || !strict.test(text)) {
+      const bytes = Buffer.from(text, 'base64');
+      // Only a text that encodes back to itself was strict base64.
+      if (text === '' || bytes.toString('base64') !== text) {
         staged.push({ key, path: null, problem: 'base64' });
         continue;
       }
-      const bytes = Buffer.from(text, 'base64');
       if (bytes.length > this.options.maxImageBytes) {
         staged.push({ key, path: null, problem: 'oversize' });
         continue;

@@ -31,6 +31,13 @@ interface Token {
 }
 
 /**
+ * A copy of a text the parser cut from its input buffer. V8 keeps such a cut
+ * as a view of the whole buffer, so every kept key or value would keep a
+ * megabyte of the file alive; short texts are copied by V8 itself.
+ */
+const own = (text: string): string => (text.length < 13 ? text : Buffer.from(text, 'utf8').toString('utf8'));
+
+/**
  * Puts one JSON value together from the parser's tokens, as JSON.parse would:
  * "__proto__" becomes an own key, never the object's prototype.
  */
@@ -57,10 +64,10 @@ class ValueBuilder {
         return;
       }
       case 'keyValue':
-        this.key = token.value!;
+        this.key = own(token.value!);
         return;
       case 'stringValue':
-        return this.save(token.value!);
+        return this.save(own(token.value!));
       case 'numberValue':
         return this.save(Number(token.value));
       case 'nullValue':
@@ -85,8 +92,8 @@ class ValueBuilder {
   }
 }
 
-const alphabetRun = /^[A-Za-z0-9+/]*$/;
-const lastGroup = /^(?:[A-Za-z0-9+/]{4}|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2}==)$/;
+/** About 1.5 MB of text: decoded and written at once. */
+const blockLength = 2 * 1024 * 1024;
 
 /**
  * Decodes one image's base64 text chunk by chunk into its file: only the
@@ -95,6 +102,9 @@ const lastGroup = /^(?:[A-Za-z0-9+/]{4}|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2}==)$/;
 class ImageStager {
   private fd: number | null;
   private carry = '';
+  /** The parser hands over small pieces: they are checked, decoded and written in blocks. */
+  private pending: string[] = [];
+  private pendingLength = 0;
   private bytes = 0;
   private problem: StagedImage['problem'] = null;
 
@@ -108,25 +118,13 @@ class ImageStager {
 
   feed(chunk: string): void {
     if (this.problem) return;
-    const text = this.carry + chunk;
-    // The last group (which may hold the fill) is held back until the text ends.
-    let whole = text.length - (text.length % 4);
-    if (whole === text.length) whole -= 4;
-    if (whole <= 0) {
-      this.carry = text;
-      return;
-    }
-    const body = text.slice(0, whole);
-    this.carry = text.slice(whole);
-    if (!alphabetRun.test(body)) return this.fail('base64');
-    this.write(Buffer.from(body, 'base64'));
+    this.pending.push(chunk);
+    this.pendingLength += chunk.length;
+    if (this.pendingLength >= blockLength) this.flush(false);
   }
 
   finish(): StagedImage {
-    if (!this.problem && this.carry !== '') {
-      if (!lastGroup.test(this.carry)) this.fail('base64');
-      else this.write(Buffer.from(this.carry, 'base64'));
-    }
+    if (!this.problem) this.flush(true);
     if (!this.problem && this.bytes === 0) this.fail('base64');
     this.close();
     return { key: this.key, path: this.problem ? null : this.path, problem: this.problem };
@@ -138,10 +136,27 @@ class ImageStager {
     fs.rmSync(this.path, { force: true });
   }
 
+  private flush(last: boolean): void {
+    const text = this.carry + this.pending.join('');
+    this.pending = [];
+    this.pendingLength = 0;
+    // The last group (which may hold the fill) is held back until the text ends.
+    let whole = text.length - (text.length % 4);
+    if (!last && whole === text.length) whole -= 4;
+    if (last && whole !== text.length) return this.fail('base64');
+    const body = text.slice(0, whole);
+    this.carry = last ? '' : text.slice(whole);
+    // Decoding skips what is not base64; only a text that encodes back to itself was strict
+    // (the standard alphabet, "=" only as the last group's fill). Native, unlike a pattern.
+    const bytes = Buffer.from(body, 'base64');
+    if (bytes.toString('base64') !== body) return this.fail('base64');
+    this.write(bytes);
+  }
+
   private write(bytes: Buffer): void {
     this.bytes += bytes.length;
     if (this.bytes > this.maxBytes) return this.fail('oversize');
-    fs.writeSync(this.fd!, bytes);
+    if (bytes.length > 0) fs.writeSync(this.fd!, bytes);
   }
 
   private fail(problem: NonNullable<StagedImage['problem']>): void {
@@ -216,7 +231,7 @@ export async function readVeskStream(source: Readable, options: ReaderOptions): 
         }
         return;
       }
-      if (token.name === 'keyValue') imageKey = token.value!;
+      if (token.name === 'keyValue') imageKey = own(token.value!);
       else if (token.name === 'endObject') inImages = false;
       else if (token.name === 'startString') {
         // Keys that cannot name a cache file are dropped here: their bytes never reach the disk.

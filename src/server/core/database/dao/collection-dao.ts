@@ -164,10 +164,10 @@ export function insertCollection(db: Database, name: string, author: string): Co
  * already holds the item (same collection, type, id and platform). Read and
  * insert run without a wait in between, so no other call lands between them;
  * also inside a caller's transaction, where a refused row undoes only itself.
+ * A caller adding many rows in one transaction may count the order itself.
  */
-export function insertCollectionItem(db: Database, item: NewCollectionItem): number | null {
+export function insertCollectionItem(db: Database, item: NewCollectionItem, sortOrder = nextSortOrder(db, item.collectionId)): number | null {
   const addedAt = nowSeconds();
-  const sortOrder = nextSortOrder(db, item.collectionId);
   try {
     const result = statement(
       db,
