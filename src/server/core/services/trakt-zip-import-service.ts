@@ -1,0 +1,379 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { TmdbApiException } from '../../../shared/api/catalogue-exceptions.js';
+import type { Collection } from '../../../shared/models/collection.js';
+import type { CollectionItem } from '../../../shared/models/collection-item.js';
+import { ItemStatus } from '../../../shared/models/item-status.js';
+import { MediaType } from '../../../shared/models/media-type.js';
+import type { Movie } from '../../../shared/models/movie.js';
+import type { TvShow } from '../../../shared/models/tv-show.js';
+import { isAnimationGenre } from '../../../shared/search/genre-utils.js';
+import { TraktImportResult, TraktZipInfo, type TraktImportOptions } from '../../../shared/trakt/trakt-import.js';
+import type { DatabaseService } from '../database/database-service.js';
+import type { CollectionRepository } from '../../data/repositories/collection-repository.js';
+import type { WishlistRepository } from '../../data/repositories/wishlist-repository.js';
+import { Logger } from '../logging/logger.js';
+import {
+  defaultTraktArchiveLimits,
+  InvalidZipArchive,
+  parseRatings,
+  parseWatchedMovies,
+  parseWatchedShows,
+  parseWatchlist,
+  readTraktArchive,
+  TraktArchiveError,
+  traktArray,
+  TraktFileUnreadable,
+  traktKeys,
+  TraktTextError,
+  type TraktArchive,
+  type TraktArchiveLimits,
+  type TraktShow,
+} from './trakt-archive.js';
+
+export type TraktImportStage = 'reading' | 'fetchingMovies' | 'fetchingTvShows' | 'creatingCollection' | 'addingItems' | 'completed';
+
+export interface TraktImportProgress {
+  readonly stage: TraktImportStage;
+  readonly current: number;
+  readonly total: number;
+  readonly message?: string;
+}
+
+export type TraktProgressCallback = (progress: TraktImportProgress) => void;
+
+export interface TraktZipImportServiceDeps {
+  readonly tmdbApi: { getMovie(id: number): Promise<Movie | null>; getTvShow(id: number): Promise<TvShow | null> };
+  readonly collectionRepository: Pick<CollectionRepository, 'create' | 'getById' | 'findItem' | 'addItem' | 'updateItemStatus' | 'updateItemActivityDates' | 'updateItemUserRating'>;
+  readonly databaseService: Pick<DatabaseService, 'upsertMovie' | 'upsertTvShow' | 'markSeasonWatched'>;
+  readonly wishlistRepository: Pick<WishlistRepository, 'add'>;
+  readonly limits?: TraktArchiveLimits;
+  /** The waits before asking again after TMDB's "too many requests"; when they run out the fetch counts as failed. */
+  readonly rateLimitWaitsMs?: readonly number[];
+}
+
+type Outcome = 'added' | 'updated' | 'skipped';
+
+// Whether an existing item's status may be raised; dropped ranks 0 and is never raised from.
+const statusRank: Readonly<Record<string, number>> = { not_started: 0, planned: 1, in_progress: 2, completed: 3 };
+
+const log = Logger.get('TraktZipImportService');
+const quoted = (title: string) => `"${title}"`;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Fetched records of one import, with the animation flag of each id. Movie and show ids are kept apart. */
+interface Fetched {
+  readonly movies: Map<number, Movie>;
+  readonly shows: Map<number, TvShow>;
+  readonly animatedMovies: Set<number>;
+  readonly animatedShows: Set<number>;
+  failed: number;
+  lastFailure: string | null;
+}
+
+/**
+ * Turns a Trakt data export into items of one collection. Never raises: every
+ * failure comes back as a result with its English text.
+ */
+export class TraktZipImportService {
+  private readonly limits: TraktArchiveLimits;
+  private readonly rateLimitWaitsMs: readonly number[];
+
+  constructor(private readonly deps: TraktZipImportServiceDeps) {
+    this.limits = deps.limits ?? defaultTraktArchiveLimits;
+    this.rateLimitWaitsMs = deps.rateLimitWaitsMs ?? [2000, 5000, 10000];
+  }
+
+  async validateZip(zipPath: string): Promise<TraktZipInfo> {
+    try {
+      const archive = await this.readArchive(zipPath);
+      if (archive.keys.size === 0) return TraktZipInfo.failed('No JSON files found in archive');
+      const count = (key: keyof typeof traktKeys) => {
+        try {
+          return traktArray(archive.texts.get(traktKeys[key]) ?? undefined, traktKeys[key]).length;
+        } catch (error) {
+          if (error instanceof SyntaxError) throw new TraktTextError(error.message);
+          throw error;
+        }
+      };
+      // An entry present but empty is not JSON.
+      for (const text of archive.texts.values()) if (text === '') throw new TraktTextError('empty file');
+      const counts = {
+        watchedMovies: count('watchedMovies'),
+        watchedShows: count('watchedShows'),
+        ratedMovies: count('ratedMovies'),
+        ratedShows: count('ratedShows'),
+        watchlist: count('watchlist'),
+      };
+      const sum = Object.values(counts).reduce((a, b) => a + b, 0);
+      return { isValid: sum >= 1, userName: archive.userName, ...counts };
+    } catch (error) {
+      return TraktZipInfo.failed(checkFailureText(error));
+    }
+  }
+
+  async importFromZip(onProgress: TraktProgressCallback, options: TraktImportOptions): Promise<TraktImportResult> {
+    try {
+      return await this.runImport(onProgress, options);
+    } catch (error) {
+      log.warning('Trakt import failed', error);
+      return TraktImportResult.failure(`Import failed: ${errorText(error)}`);
+    }
+  }
+
+  private readArchive(zipPath: string): Promise<TraktArchive> {
+    return readTraktArchive(zipPath, this.limits);
+  }
+
+  private async runImport(onProgress: TraktProgressCallback, options: TraktImportOptions): Promise<TraktImportResult> {
+    onProgress({ stage: 'reading', current: 0, total: 1, message: 'Reading ZIP archive...' });
+    const archive = await this.readArchive(options.zipPath);
+    if (archive.keys.size === 0) return TraktImportResult.failure('No data found in archive');
+    const text = (key: keyof typeof traktKeys) => archive.texts.get(traktKeys[key]);
+
+    const watchedMovies = options.importWatched ? parseWatchedMovies(text('watchedMovies')) : [];
+    const watchedShows = options.importWatched ? parseWatchedShows(text('watchedShows')) : [];
+    const movieRatings = options.importRatings ? parseRatings(text('ratedMovies'), 'movie') : [];
+    const showRatings = options.importRatings ? parseRatings(text('ratedShows'), 'show') : [];
+    const watchlist = options.importWatchlist ? parseWatchlist(text('watchlist')) : [];
+
+    // Sets keep the order of first insertion.
+    const movieIds = new Set<number>();
+    const showIds = new Set<number>();
+    const collect = (ids: Set<number>, tmdb: number | null) => tmdb !== null && ids.add(tmdb);
+    for (const movie of watchedMovies) collect(movieIds, movie.tmdb);
+    for (const show of watchedShows) collect(showIds, show.tmdb);
+    for (const rating of movieRatings) collect(movieIds, rating.tmdb);
+    for (const rating of showRatings) collect(showIds, rating.tmdb);
+    for (const entry of watchlist) collect(entry.type === 'movie' ? movieIds : showIds, entry.tmdb);
+
+    const fetched = await this.fetchRecords(onProgress, movieIds, showIds);
+    const fetches = movieIds.size + showIds.size;
+    if (fetches > 0 && fetched.failed === fetches) {
+      return TraktImportResult.failure(`Could not fetch any of the ${fetches} titles from TMDB: ${fetched.lastFailure ?? 'unknown error'}`);
+    }
+
+    onProgress({ stage: 'creatingCollection', current: 0, total: 1, message: 'Preparing collection...' });
+    let collection: Collection;
+    if (options.targetCollectionId === null || options.targetCollectionId === undefined) {
+      collection = await this.deps.collectionRepository.create({ name: `Trakt: ${archive.userName}`, author: archive.userName });
+    } else {
+      const found = await this.deps.collectionRepository.getById(options.targetCollectionId);
+      if (found === null) return TraktImportResult.failure('Collection not found');
+      collection = found;
+    }
+    const collectionId = collection.id;
+    const counts = { added: 0, updated: 0, skipped: 0, wishlisted: 0 };
+
+    // Watched items, movies first.
+    const watchedTotal = watchedMovies.length + watchedShows.length;
+    let current = 0;
+    for (const movie of watchedMovies) {
+      onProgress({ stage: 'addingItems', current: current++, total: watchedTotal, message: `Importing ${quoted(movie.title)}...` });
+      if (movie.tmdb === null || !fetched.movies.has(movie.tmdb)) {
+        counts.skipped++;
+        continue;
+      }
+      const type = this.resolveMediaType(fetched, true, movie.tmdb);
+      counts[await this.importOrUpdateItem(collectionId, movie.lastWatchedAt, movie.tmdb, type.mediaType, type.platformId, ItemStatus.completed)]++;
+    }
+    for (const show of watchedShows) {
+      onProgress({ stage: 'addingItems', current: current++, total: watchedTotal, message: `Importing ${quoted(show.title)}...` });
+      const record = show.tmdb === null ? undefined : fetched.shows.get(show.tmdb);
+      if (show.tmdb === null || record === undefined) {
+        counts.skipped++;
+        continue;
+      }
+      const status = resolveShowStatus(show, record);
+      const type = this.resolveMediaType(fetched, false, show.tmdb);
+      const date = status === ItemStatus.completed ? show.lastWatchedAt : null;
+      counts[await this.importOrUpdateItem(collectionId, date, show.tmdb, type.mediaType, type.platformId, status)]++;
+    }
+
+    if (options.importWatched && watchedShows.length > 0) await this.markEpisodes(onProgress, collectionId, watchedShows);
+
+    // Ratings.
+    const ratings = [...movieRatings, ...showRatings];
+    for (const [i, rating] of ratings.entries()) {
+      onProgress({ stage: 'addingItems', current: i, total: ratings.length, message: `Applying rating for ${quoted(rating.title)}...` });
+      if (rating.tmdb === null) continue;
+      const isMovie = rating.type === 'movie';
+      const type = this.resolveMediaType(fetched, isMovie, rating.tmdb);
+      const item = await this.deps.collectionRepository.findItem(collectionId, rating.tmdb, type.mediaType);
+      if (item === null) {
+        if (!(isMovie ? fetched.movies : fetched.shows).has(rating.tmdb)) continue;
+        const id = await this.deps.collectionRepository.addItem(collectionId, rating.tmdb, type.mediaType, type.platformId);
+        if (id === null) continue;
+        await this.deps.collectionRepository.updateItemUserRating(id, rating.rating);
+        counts.added++;
+      } else if (item.userRating === null) {
+        await this.deps.collectionRepository.updateItemUserRating(item.id, rating.rating);
+        counts.updated++;
+      }
+    }
+
+    // Watchlist.
+    for (const [i, entry] of watchlist.entries()) {
+      onProgress({ stage: 'addingItems', current: i, total: watchlist.length, message: `Adding ${quoted(entry.title)} to wishlist...` });
+      const isMovie = entry.type === 'movie';
+      if (entry.tmdb !== null) {
+        const type = this.resolveMediaType(fetched, isMovie, entry.tmdb);
+        const item = await this.deps.collectionRepository.findItem(collectionId, entry.tmdb, type.mediaType);
+        if (item !== null) continue;
+        if ((isMovie ? fetched.movies : fetched.shows).has(entry.tmdb)) {
+          const id = await this.deps.collectionRepository.addItem(collectionId, entry.tmdb, type.mediaType, type.platformId, { status: ItemStatus.planned });
+          if (id !== null) {
+            counts.added++;
+            continue;
+          }
+        }
+      }
+      await this.deps.wishlistRepository.add(entry.title, isMovie ? MediaType.movie : MediaType.tvShow);
+      counts.wishlisted++;
+    }
+
+    onProgress({ stage: 'completed', current: 1, total: 1 });
+    return { success: true, ...counts, failedFetches: fetched.failed, collectionId };
+  }
+
+  /** One request per distinct id, one after another; a 404 keeps nothing, any other failure is counted. */
+  private async fetchRecords(onProgress: TraktProgressCallback, movieIds: ReadonlySet<number>, showIds: ReadonlySet<number>): Promise<Fetched> {
+    const fetched: Fetched = { movies: new Map(), shows: new Map(), animatedMovies: new Set(), animatedShows: new Set(), failed: 0, lastFailure: null };
+    const total = movieIds.size + showIds.size;
+    let current = 0;
+    const fetchEach = async <R extends Movie | TvShow>(
+      ids: ReadonlySet<number>,
+      stage: 'fetchingMovies' | 'fetchingTvShows',
+      what: string,
+      get: (id: number) => Promise<R | null>,
+      store: (record: R) => Promise<void>,
+      records: Map<number, R>,
+      animated: Set<number>,
+    ) => {
+      for (const id of ids) {
+        const message = `Fetching ${what} ${id}...`;
+        onProgress({ stage, current, total, message });
+        try {
+          const record = await this.withRateLimitWaits(() => get(id), (waitMs) =>
+            onProgress({ stage, current, total, message: `TMDB asks to slow down; trying ${what} ${id} again in ${Math.ceil(waitMs / 1000)} s...` }),
+          );
+          if (record !== null) {
+            records.set(id, record);
+            await store(record);
+            if (isAnimationByGenres(record.genres)) animated.add(id);
+          }
+        } catch (error) {
+          fetched.failed++;
+          fetched.lastFailure = errorText(error);
+          log.warning(`Failed to fetch ${what} ${id} for the Trakt import`, error);
+        }
+        current++;
+      }
+    };
+    const { tmdbApi, databaseService } = this.deps;
+    await fetchEach(movieIds, 'fetchingMovies', 'movie', (id) => tmdbApi.getMovie(id), (m) => databaseService.upsertMovie(m), fetched.movies, fetched.animatedMovies);
+    await fetchEach(showIds, 'fetchingTvShows', 'TV show', (id) => tmdbApi.getTvShow(id), (s) => databaseService.upsertTvShow(s), fetched.shows, fetched.animatedShows);
+    return fetched;
+  }
+
+  // The catalogue clients never retry; the import does, on 429 only.
+  private async withRateLimitWaits<T>(request: () => Promise<T>, onWait: (waitMs: number) => void): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await request();
+      } catch (error) {
+        const wait = this.rateLimitWaitsMs[attempt];
+        if (!(error instanceof TmdbApiException && error.statusCode === 429) || wait === undefined) throw error;
+        onWait(wait);
+        await sleep(wait);
+      }
+    }
+  }
+
+  /** One batch per season; marks already there keep their time. */
+  private async markEpisodes(onProgress: TraktProgressCallback, collectionId: number, shows: readonly TraktShow[]): Promise<void> {
+    const total = shows.reduce((sum, show) => sum + show.seasons.reduce((n, season) => n + season.episodes.length, 0), 0);
+    let current = 0;
+    for (const show of shows) {
+      if (show.tmdb === null) continue;
+      const message = `Importing episodes for ${quoted(show.title)}...`;
+      for (const season of show.seasons) {
+        if (season.episodes.length === 0) continue;
+        onProgress({ stage: 'addingItems', current, total, message });
+        await this.deps.databaseService.markSeasonWatched(
+          collectionId,
+          show.tmdb,
+          season.number,
+          season.episodes.map((episode) => episode.number),
+        );
+        current += season.episodes.length;
+      }
+    }
+  }
+
+  private async importOrUpdateItem(
+    collectionId: number,
+    date: Date | null,
+    externalId: number,
+    mediaType: MediaType,
+    platformId: number | null,
+    status: ItemStatus,
+  ): Promise<Outcome> {
+    const repository = this.deps.collectionRepository;
+    const item: CollectionItem | null = await repository.findItem(collectionId, externalId, mediaType);
+    if (item === null) {
+      const id = await repository.addItem(collectionId, externalId, mediaType, platformId, { status });
+      if (id === null) return 'skipped';
+      if (date !== null) await repository.updateItemActivityDates(id, { completedAt: date, lastActivityAt: date });
+      return 'added';
+    }
+    const raised = isHigherStatus(status, ItemStatus.fromString(item.status));
+    if (raised) await repository.updateItemStatus(item.id, status);
+    if (date !== null && item.completedAt === null) {
+      await repository.updateItemActivityDates(item.id, { completedAt: date });
+      return 'updated';
+    }
+    return raised ? 'updated' : 'skipped';
+  }
+
+  private resolveMediaType(fetched: Fetched, isMovie: boolean, id: number): { mediaType: MediaType; platformId: number | null } {
+    if ((isMovie ? fetched.animatedMovies : fetched.animatedShows).has(id)) return { mediaType: MediaType.animation, platformId: isMovie ? 0 : 1 };
+    return { mediaType: isMovie ? MediaType.movie : MediaType.tvShow, platformId: null };
+  }
+}
+
+export function isHigherStatus(next: ItemStatus, old: ItemStatus): boolean {
+  if (old === ItemStatus.dropped) return false;
+  return (statusRank[next.value] ?? 0) > (statusRank[old.value] ?? 0);
+}
+
+/**
+ * Completed when the watched regular episodes reach the record's episode count
+ * (TMDB does not count specials, season 0); a show listing no episode at all is
+ * taken as watched whole.
+ */
+export function resolveShowStatus(show: TraktShow, record: TvShow): ItemStatus {
+  const watched = new Set<string>();
+  let listsEpisodes = false;
+  for (const season of show.seasons) {
+    for (const episode of season.episodes) {
+      listsEpisodes = true;
+      if (season.number > 0) watched.add(`${season.number}:${episode.number}`);
+    }
+  }
+  if (!listsEpisodes) return ItemStatus.completed;
+  const total = record.totalEpisodes;
+  return total !== null && total > 0 && watched.size >= total ? ItemStatus.completed : ItemStatus.inProgress;
+}
+
+/** TMDB names its genres in the content language ("Animation", "мультфильм"); a list may also hold the id. */
+export function isAnimationByGenres(genres: readonly string[] | null): boolean {
+  return genres !== null && genres.some((genre) => isAnimationGenre(genre) || genre.toLowerCase() === 'animation');
+}
+
+function checkFailureText(error: unknown): string {
+  if (error instanceof TraktArchiveError) return error.message;
+  if (error instanceof InvalidZipArchive) return 'Invalid ZIP archive';
+  if (error instanceof TraktTextError || error instanceof SyntaxError) return 'Invalid JSON in archive';
+  if (error instanceof TraktFileUnreadable) return 'Cannot read file';
+  return `Error: ${errorText(error)}`;
+}
