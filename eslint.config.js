@@ -23,6 +23,17 @@ export default tseslint.config(
     },
   },
   {
+    // One style for private members: the keyword says it, the name carries no underscore.
+    files: ['src/**'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'memberLike', modifiers: ['private'], format: null, leadingUnderscore: 'forbid' },
+        { selector: 'memberLike', modifiers: ['protected'], format: null, leadingUnderscore: 'forbid' },
+      ],
+    },
+  },
+  {
     // Modules under src/ form no import cycle: a cycle ties their load order
     // and their tests together. Invalidation goes through data keys instead.
     files: ['src/**'],

@@ -101,7 +101,7 @@ export class AniListApi {
       request: this.request(browseMangaQuery, variables),
       failureText: 'Unexpected response',
       requestFailureText: 'Failed to search manga',
-      parse: (body) => this._parsePageResponse(body),
+      parse: (body) => this.parsePageResponse(body),
     });
   }
 
@@ -110,12 +110,12 @@ export class AniListApi {
     if (ids.length === 0) return [];
     const manga: Manga[] = [];
     for (let start = 0; start < ids.length; start += BATCH) {
-      manga.push(...(await this._fetchMangaBatch(ids.slice(start, start + BATCH))));
+      manga.push(...(await this.fetchMangaBatch(ids.slice(start, start + BATCH))));
     }
     return manga;
   }
 
-  private _fetchMangaBatch(ids: readonly number[]): Promise<Manga[]> {
+  private fetchMangaBatch(ids: readonly number[]): Promise<Manga[]> {
     return runOperation(this.http, AniListApiException, {}, {
       request: this.request(mangaByIdsQuery, { page: 1, perPage: ids.length, ids }),
       failureText: 'Failed to fetch manga by IDs',
@@ -126,7 +126,7 @@ export class AniListApi {
     });
   }
 
-  private _parsePageResponse(body: unknown): MangaPage {
+  private parsePageResponse(body: unknown): MangaPage {
     const page = this.pageOf(body);
     if (page === null) return MangaPage.empty();
     const pageInfo = optionalMap(page, 'pageInfo', 'AniList Page');
@@ -142,7 +142,7 @@ export class AniListApi {
     const answer = asMap(body, 'The AniList answer');
     const data = optionalMap(answer, 'data', 'The AniList answer');
     if (data === null) {
-      this._checkErrors(answer);
+      this.checkErrors(answer);
       return null;
     }
     return optionalMap(data, 'Page', 'AniList data');
@@ -152,7 +152,7 @@ export class AniListApi {
    * AniList reports a refused query with status 200, no data and an errors list.
    * That is a failure, not an empty page: callers must not take it for "no matches".
    */
-  private _checkErrors(answer: JsonMap): void {
+  private checkErrors(answer: JsonMap): void {
     const errors = answer['errors'];
     if (!Array.isArray(errors) || errors.length === 0) return;
     const first: unknown = errors[0];

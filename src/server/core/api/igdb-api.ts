@@ -76,7 +76,7 @@ export class IgdbApi {
     yearRange: YearRange | null,
     offset: number,
   ): Promise<Game[]> {
-    const credentials = this._ensureCredentials();
+    const credentials = this.ensureCredentials();
     if (query.trim().length === 0) return [];
     if (platformIds) checkIds(platformIds, 'Platform ids');
     checkOptionalInt(genreId, 'The genre id');
@@ -105,7 +105,7 @@ export class IgdbApi {
     sort: IgdbSort,
     offset: number,
   ): Promise<Game[]> {
-    const credentials = this._ensureCredentials();
+    const credentials = this.ensureCredentials();
     if (!(igdbSortOptions as readonly string[]).includes(sort)) throw new TypeError(`Unknown sort "${String(sort)}"`);
     checkOptionalInt(genreId, 'The genre id');
     checkOptionalInt(platformId, 'The platform id');
@@ -125,7 +125,7 @@ export class IgdbApi {
 
   /** Slices of 500 ids, one after another; any failed slice fails the whole call. */
   async getGamesByIds(ids: readonly number[]): Promise<Game[]> {
-    const credentials = this._ensureCredentials();
+    const credentials = this.ensureCredentials();
     if (ids.length === 0) return [];
     checkIds(ids, 'Game ids');
     const games: Game[] = [];
@@ -133,7 +133,7 @@ export class IgdbApi {
       const slice = ids.slice(start, start + BATCH);
       const body = `${igdbFieldsText} where id = (${slice.join(',')}); limit 500;`;
       // Each slice carries the credentials held when it is sent.
-      const current = start === 0 ? credentials : this._ensureCredentials();
+      const current = start === 0 ? credentials : this.ensureCredentials();
       games.push(...(await this.gamesRequest(current, body, 'Failed to fetch games')));
     }
     return games;
@@ -142,7 +142,7 @@ export class IgdbApi {
   /** Sliced by 500 like getGamesByIds, since IGDB answers at most 500 records a request. */
   async fetchPlatformsByIds(ids: readonly number[]): Promise<Platform[]> {
     if (ids.length === 0) return [];
-    const credentials = this._ensureCredentials();
+    const credentials = this.ensureCredentials();
     checkIds(ids, 'Platform ids');
     const failureText = 'Failed to fetch platforms by IDs';
     const platforms: Platform[] = [];
@@ -186,7 +186,7 @@ export class IgdbApi {
     });
   }
 
-  private _ensureCredentials(): { clientId: string; accessToken: string } {
+  private ensureCredentials(): { clientId: string; accessToken: string } {
     if (this.clientId === null || this.accessToken === null) throw new IgdbApiException('API credentials not set');
     return { clientId: this.clientId, accessToken: this.accessToken };
   }

@@ -57,37 +57,37 @@ export class SteamGridDbApi {
   }
 
   async searchGames(term: string): Promise<SteamGridDbGame[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const trimmed = term.trim();
     if (trimmed.length === 0) return [];
     const path = `/api/v2/search/autocomplete/${pathSegment(trimmed, 'The search term')}`;
     return runOperation(this.http, SteamGridDbApiException, texts, {
-      request: this._authOptions(key, path),
+      request: this.authOptions(key, path),
       failureText: 'Failed to search games',
       parse: (body) => dataOf(body, 'The search answer').map((json) => SteamGridDbGame.fromJson(json)),
     });
   }
 
   getGrids(gameId: number): Promise<SteamGridDbImage[]> {
-    return this._fetchImages('grids/game', gameId);
+    return this.fetchImages('grids/game', gameId);
   }
 
   getHeroes(gameId: number): Promise<SteamGridDbImage[]> {
-    return this._fetchImages('heroes/game', gameId);
+    return this.fetchImages('heroes/game', gameId);
   }
 
   getLogos(gameId: number): Promise<SteamGridDbImage[]> {
-    return this._fetchImages('logos/game', gameId);
+    return this.fetchImages('logos/game', gameId);
   }
 
   getIcons(gameId: number): Promise<SteamGridDbImage[]> {
-    return this._fetchImages('icons/game', gameId);
+    return this.fetchImages('icons/game', gameId);
   }
 
   /** Tries a candidate key (not the stored one) with a fixed search; any failed request reads as false. */
   async validateApiKey(candidate: string): Promise<boolean> {
     try {
-      const answer = await this.http.send(this._authOptions(candidate, '/api/v2/search/autocomplete/test'));
+      const answer = await this.http.send(this.authOptions(candidate, '/api/v2/search/autocomplete/test'));
       return answer.status === 200;
     } catch (error) {
       if (error instanceof FailedRequest) return false;
@@ -95,22 +95,22 @@ export class SteamGridDbApi {
     }
   }
 
-  private async _fetchImages(kindPath: ImageKindPath, gameId: number): Promise<SteamGridDbImage[]> {
-    const key = this._ensureApiKey();
+  private async fetchImages(kindPath: ImageKindPath, gameId: number): Promise<SteamGridDbImage[]> {
+    const key = this.ensureApiKey();
     checkGameId(gameId);
     return runOperation(this.http, SteamGridDbApiException, texts, {
-      request: this._authOptions(key, `/api/v2/${kindPath}/${gameId}`),
+      request: this.authOptions(key, `/api/v2/${kindPath}/${gameId}`),
       failureText: 'Failed to fetch images',
       parse: (body) => dataOf(body, 'The images answer').map((json) => SteamGridDbImage.fromJson(json)),
     });
   }
 
-  private _ensureApiKey(): string {
+  private ensureApiKey(): string {
     if (this.apiKey === null) throw new SteamGridDbApiException('API key not set');
     return this.apiKey;
   }
 
-  private _authOptions(key: string, path: string): CatalogueRequest {
+  private authOptions(key: string, path: string): CatalogueRequest {
     return { method: 'GET', url: endpointUrl(this.endpoints.steamGridDb, path), headers: { Authorization: `Bearer ${key}` } };
   }
 }

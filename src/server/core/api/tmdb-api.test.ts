@@ -495,7 +495,7 @@ describe('TmdbApi over the bridge', () => {
 
   it('offers no way to set, clear or read the key or the language', async () => {
     const { dispatcher } = bridge(client());
-    for (const method of ['setApiKey', 'clearApiKey', 'setLanguage', '_ensureApiKey', 'language']) {
+    for (const method of ['setApiKey', 'clearApiKey', 'setLanguage', 'ensureApiKey', 'language']) {
       const response = await dispatcher.dispatch('tmdbApi', method, toWire({ args: ['x'] }));
       expect([method, response.status, response.text]).toEqual([method, 400, expect.stringContaining('UnknownMethod')]);
     }

@@ -38,7 +38,7 @@ function given<T>(value: T | null | undefined): value is T {
 /** The client of TMDB's REST API, version 3. The key goes in the query, as TMDB requires. */
 export class TmdbApi {
   private readonly http: CatalogueHttp;
-  private _language = 'ru-RU';
+  private currentLanguage = 'ru-RU';
   // Never exposed: neither the stored key nor the build's default may reach the browser.
   #apiKey: string | null = null;
   private movieGenreMap: GenreMap | null = null;
@@ -54,7 +54,7 @@ export class TmdbApi {
   }
 
   get language(): string {
-    return this._language;
+    return this.currentLanguage;
   }
 
   setApiKey(key: string): void {
@@ -67,12 +67,12 @@ export class TmdbApi {
   }
 
   setLanguage(language: string): void {
-    if (language !== this._language) this.dropGenreMaps();
-    this._language = language;
+    if (language !== this.currentLanguage) this.dropGenreMaps();
+    this.currentLanguage = language;
   }
 
   async searchMoviesPaged(query: string, page: number, year: number | null): Promise<TmdbPagedResult<Movie>> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const trimmed = query.trim();
     if (trimmed.length === 0) return TmdbPagedResult.empty();
     const params: Param[] = [['query', trimmed], ['page', String(page)]];
@@ -80,12 +80,12 @@ export class TmdbApi {
     const answer = await this.get(key, '/search/movie', params, 'Failed to search movies', (body) =>
       TmdbPagedResult.fromJson(body, (result) => asMap(result, 'A TMDB result')),
     );
-    const genres = await this._ensureMovieGenreMap();
-    return { ...answer, results: this._resolveGenreIds(answer.results, genres).map((json) => Movie.fromJson(json)) };
+    const genres = await this.ensureMovieGenreMap();
+    return { ...answer, results: this.resolveGenreIds(answer.results, genres).map((json) => Movie.fromJson(json)) };
   }
 
   async searchTvShowsPaged(query: string, year: number | null, page: number): Promise<TmdbPagedResult<TvShow>> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const trimmed = query.trim();
     if (trimmed.length === 0) return TmdbPagedResult.empty();
     const params: Param[] = [['query', trimmed], ['page', String(page)]];
@@ -93,12 +93,12 @@ export class TmdbApi {
     const answer = await this.get(key, '/search/tv', params, 'Failed to search TV shows', (body) =>
       TmdbPagedResult.fromJson(body, (result) => asMap(result, 'A TMDB result')),
     );
-    const genres = await this._ensureTvGenreMap();
-    return { ...answer, results: this._resolveGenreIds(answer.results, genres).map((json) => TvShow.fromJson(json)) };
+    const genres = await this.ensureTvGenreMap();
+    return { ...answer, results: this.resolveGenreIds(answer.results, genres).map((json) => TvShow.fromJson(json)) };
   }
 
   async discoverMovies(options: DiscoverMoviesOptions): Promise<Movie[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const params: Param[] = [['sort_by', options.sortBy], ['page', String(options.page)]];
     const withGenres = options.genreIds ?? options.genreId;
     if (given(withGenres)) params.push(['with_genres', String(withGenres)]);
@@ -106,12 +106,12 @@ export class TmdbApi {
     if (given(options.releaseDateGte)) params.push(['primary_release_date.gte', options.releaseDateGte]);
     if (given(options.releaseDateLte)) params.push(['primary_release_date.lte', options.releaseDateLte]);
     if (given(options.voteCountGte)) params.push(['vote_count.gte', String(options.voteCountGte)]);
-    const results = await this.get(key, '/discover/movie', params, 'Failed to discover movies', (body) => this._extractResults(body));
+    const results = await this.get(key, '/discover/movie', params, 'Failed to discover movies', (body) => this.extractResults(body));
     return this.moviesOf(results);
   }
 
   async discoverTvShows(options: DiscoverTvShowsOptions = {}): Promise<TvShow[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const params: Param[] = [['sort_by', options.sortBy ?? 'popularity.desc'], ['page', String(options.page ?? 1)]];
     const withGenres = options.genreIds ?? options.genreId;
     if (given(withGenres)) params.push(['with_genres', String(withGenres)]);
@@ -120,62 +120,62 @@ export class TmdbApi {
     if (given(options.firstAirDateLte)) params.push(['first_air_date.lte', options.firstAirDateLte]);
     if (given(options.voteCountGte)) params.push(['vote_count.gte', String(options.voteCountGte)]);
     if (options.withoutGenreIds && options.withoutGenreIds.length > 0) params.push(['without_genres', options.withoutGenreIds.join(',')]);
-    const results = await this.get(key, '/discover/tv', params, 'Failed to discover TV shows', (body) => this._extractResults(body));
+    const results = await this.get(key, '/discover/tv', params, 'Failed to discover TV shows', (body) => this.extractResults(body));
     return this.tvShowsOf(results);
   }
 
   getTrendingMovies(): Promise<Movie[]> {
-    return this._fetchMovieList('/trending/movie/week');
+    return this.fetchMovieList('/trending/movie/week');
   }
 
   getTopRatedMovies(): Promise<Movie[]> {
-    return this._fetchMovieList('/movie/top_rated');
+    return this.fetchMovieList('/movie/top_rated');
   }
 
   getUpcomingMovies(): Promise<Movie[]> {
-    return this._fetchMovieList('/movie/upcoming');
+    return this.fetchMovieList('/movie/upcoming');
   }
 
   async getMovieRecommendations(movieId: number): Promise<Movie[]> {
-    this._ensureApiKey();
-    return this._fetchMovieList(`/movie/${checkPathNumber(movieId, 'The movie id')}/recommendations`);
+    this.ensureApiKey();
+    return this.fetchMovieList(`/movie/${checkPathNumber(movieId, 'The movie id')}/recommendations`);
   }
 
   getTrendingTvShows(): Promise<TvShow[]> {
-    return this._fetchTvShowList('/trending/tv/week');
+    return this.fetchTvShowList('/trending/tv/week');
   }
 
   getTopRatedTvShows(): Promise<TvShow[]> {
-    return this._fetchTvShowList('/tv/top_rated');
+    return this.fetchTvShowList('/tv/top_rated');
   }
 
   async getTvRecommendations(showId: number): Promise<TvShow[]> {
-    this._ensureApiKey();
-    return this._fetchTvShowList(`/tv/${checkPathNumber(showId, 'The show id')}/recommendations`);
+    this.ensureApiKey();
+    return this.fetchTvShowList(`/tv/${checkPathNumber(showId, 'The show id')}/recommendations`);
   }
 
   async getPopularTvShows(): Promise<TvShow[]> {
-    const key = this._ensureApiKey();
-    const results = await this.get(key, '/tv/popular', [['page', '1']], 'Failed to fetch popular TV shows', (body) => this._extractResults(body));
+    const key = this.ensureApiKey();
+    const results = await this.get(key, '/tv/popular', [['page', '1']], 'Failed to fetch popular TV shows', (body) => this.extractResults(body));
     return this.tvShowsOf(results);
   }
 
   /** None when TMDB does not know the id (404). */
   async getMovie(movieId: number): Promise<Movie | null> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const path = `/movie/${checkPathNumber(movieId, 'The movie id')}`;
     return this.noneWhenNotFound(this.get(key, path, [], 'Failed to fetch movie', (body) => Movie.fromJson(body)));
   }
 
   /** None when TMDB does not know the id (404). */
   async getTvShow(showId: number): Promise<TvShow | null> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const path = `/tv/${checkPathNumber(showId, 'The show id')}`;
     return this.noneWhenNotFound(this.get(key, path, [], 'Failed to fetch TV show', (body) => TvShow.fromJson(body)));
   }
 
   async getTvSeasons(showId: number): Promise<TvSeason[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const path = `/tv/${checkPathNumber(showId, 'The show id')}`;
     return this.get(key, path, [], 'Failed to fetch TV show seasons', (body) =>
       this.listOrEmpty(body, 'seasons').map((json) => TvSeason.fromJson(json, showId)),
@@ -183,7 +183,7 @@ export class TmdbApi {
   }
 
   async getSeasonEpisodes(showId: number, seasonNumber: number): Promise<TvEpisode[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     const path = `/tv/${checkPathNumber(showId, 'The show id')}/season/${checkPathNumber(seasonNumber, 'The season number')}`;
     return this.get(key, path, [], 'Failed to fetch season episodes', (body) =>
       this.listOrEmpty(body, 'episodes').map((json) => TvEpisode.fromJson(json, seasonNumber, showId)),
@@ -191,23 +191,23 @@ export class TmdbApi {
   }
 
   async getMovieGenres(): Promise<TmdbGenre[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     return this.get(key, '/genre/movie/list', [], 'Failed to fetch movie genres', (body) => this.genresOf(body));
   }
 
   async getTvGenres(): Promise<TmdbGenre[]> {
-    const key = this._ensureApiKey();
+    const key = this.ensureApiKey();
     return this.get(key, '/genre/tv/list', [], 'Failed to fetch TV genres', (body) => this.genresOf(body));
   }
 
   async getMovieReviews(movieId: number): Promise<TmdbReview[]> {
-    this._ensureApiKey();
-    return this._fetchReviews(`/movie/${checkPathNumber(movieId, 'The movie id')}/reviews`);
+    this.ensureApiKey();
+    return this.fetchReviews(`/movie/${checkPathNumber(movieId, 'The movie id')}/reviews`);
   }
 
   async getTvReviews(showId: number): Promise<TmdbReview[]> {
-    this._ensureApiKey();
-    return this._fetchReviews(`/tv/${checkPathNumber(showId, 'The show id')}/reviews`);
+    this.ensureApiKey();
+    return this.fetchReviews(`/tv/${checkPathNumber(showId, 'The show id')}/reviews`);
   }
 
   /** True exactly for a 200 answer with the candidate key; false for any failed request. The held key is untouched. */
@@ -222,7 +222,7 @@ export class TmdbApi {
     }
   }
 
-  private _ensureApiKey(): string {
+  private ensureApiKey(): string {
     if (this.#apiKey === null) throw new TmdbApiException('API key not set');
     return this.#apiKey;
   }
@@ -243,7 +243,7 @@ export class TmdbApi {
     params: readonly Param[],
     failure: string | { readonly addressed: string },
     parse: (body: unknown) => T,
-    language = this._language,
+    language = this.currentLanguage,
   ): Promise<T> {
     const url = this.address(path, [['api_key', key], ['language', language], ...params]);
     const request: CatalogueRequest = { method: 'GET', url };
@@ -267,7 +267,7 @@ export class TmdbApi {
   }
 
   /** The "results" of a list answer, each a map. */
-  private _extractResults(body: unknown): JsonMap[] {
+  private extractResults(body: unknown): JsonMap[] {
     return asList(asMap(body, 'The TMDB answer')['results'], 'The TMDB answer.results').map((result) => asMap(result, 'A TMDB result'));
   }
 
@@ -280,36 +280,36 @@ export class TmdbApi {
     return asList(asMap(body, 'The TMDB genre list')['genres'], 'The TMDB genre list.genres').map((json) => TmdbGenre.fromJson(json));
   }
 
-  private async _fetchMovieList(path: string): Promise<Movie[]> {
-    const key = this._ensureApiKey();
-    const results = await this.get(key, path, [['page', '1']], { addressed: 'Failed to fetch movies' }, (body) => this._extractResults(body));
+  private async fetchMovieList(path: string): Promise<Movie[]> {
+    const key = this.ensureApiKey();
+    const results = await this.get(key, path, [['page', '1']], { addressed: 'Failed to fetch movies' }, (body) => this.extractResults(body));
     return this.moviesOf(results);
   }
 
-  private async _fetchTvShowList(path: string): Promise<TvShow[]> {
-    const key = this._ensureApiKey();
-    const results = await this.get(key, path, [['page', '1']], { addressed: 'Failed to fetch TV shows' }, (body) => this._extractResults(body));
+  private async fetchTvShowList(path: string): Promise<TvShow[]> {
+    const key = this.ensureApiKey();
+    const results = await this.get(key, path, [['page', '1']], { addressed: 'Failed to fetch TV shows' }, (body) => this.extractResults(body));
     return this.tvShowsOf(results);
   }
 
   /** Reviews are asked in English whatever the client's language. */
-  private _fetchReviews(path: string): Promise<TmdbReview[]> {
-    const key = this._ensureApiKey();
-    const parse = (body: unknown) => this._extractResults(body).map((json) => TmdbReview.fromJson(json));
+  private fetchReviews(path: string): Promise<TmdbReview[]> {
+    const key = this.ensureApiKey();
+    const parse = (body: unknown) => this.extractResults(body).map((json) => TmdbReview.fromJson(json));
     return this.get(key, path, [['page', '1']], { addressed: 'Failed to fetch reviews' }, parse, 'en-US');
   }
 
   private async moviesOf(results: readonly JsonMap[]): Promise<Movie[]> {
-    const genres = await this._ensureMovieGenreMap();
-    return this._resolveGenreIds(results, genres).map((json) => Movie.fromJson(json));
+    const genres = await this.ensureMovieGenreMap();
+    return this.resolveGenreIds(results, genres).map((json) => Movie.fromJson(json));
   }
 
   private async tvShowsOf(results: readonly JsonMap[]): Promise<TvShow[]> {
-    const genres = await this._ensureTvGenreMap();
-    return this._resolveGenreIds(results, genres).map((json) => TvShow.fromJson(json));
+    const genres = await this.ensureTvGenreMap();
+    return this.resolveGenreIds(results, genres).map((json) => TvShow.fromJson(json));
   }
 
-  private _ensureMovieGenreMap(): Promise<GenreMap> {
+  private ensureMovieGenreMap(): Promise<GenreMap> {
     return this.ensureGenreMap(
       () => this.movieGenreMap,
       (map) => (this.movieGenreMap = map),
@@ -318,7 +318,7 @@ export class TmdbApi {
     );
   }
 
-  private _ensureTvGenreMap(): Promise<GenreMap> {
+  private ensureTvGenreMap(): Promise<GenreMap> {
     return this.ensureGenreMap(
       () => this.tvGenreMap,
       (map) => (this.tvGenreMap = map),
@@ -360,7 +360,7 @@ export class TmdbApi {
    * does not name stay as their decimal text, as the records hold unresolved ids,
    * so a later map can still name them.
    */
-  private _resolveGenreIds(results: readonly JsonMap[], genreMap: GenreMap): JsonMap[] {
+  private resolveGenreIds(results: readonly JsonMap[], genreMap: GenreMap): JsonMap[] {
     return results.map((result) => {
       if (result['genres'] !== undefined && result['genres'] !== null) return result;
       const ids = result['genre_ids'];

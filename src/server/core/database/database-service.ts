@@ -90,14 +90,14 @@ export interface DatabaseService
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class DatabaseService {
   private opening: Promise<Database> | undefined;
-  private _gameDao: GameDao | undefined;
-  private _movieDao: MovieDao | undefined;
-  private _tvShowDao: TvShowDao | undefined;
-  private _visualNovelDao: VisualNovelDao | undefined;
-  private _mangaDao: MangaDao | undefined;
-  private _collectionDao: CollectionDao | undefined;
-  private _canvasDao: CanvasDao | undefined;
-  private _wishlistDao: WishlistDao | undefined;
+  private gameDaoInstance: GameDao | undefined;
+  private movieDaoInstance: MovieDao | undefined;
+  private tvShowDaoInstance: TvShowDao | undefined;
+  private visualNovelDaoInstance: VisualNovelDao | undefined;
+  private mangaDaoInstance: MangaDao | undefined;
+  private collectionDaoInstance: CollectionDao | undefined;
+  private canvasDaoInstance: CanvasDao | undefined;
+  private wishlistDaoInstance: WishlistDao | undefined;
   private readonly connection: ConnectionSource = () => this.database();
 
   /**
@@ -116,7 +116,7 @@ export class DatabaseService {
    */
   database(): Promise<Database> {
     if (!this.opening) {
-      const opening = Promise.resolve().then(() => this._initDatabase());
+      const opening = Promise.resolve().then(() => this.initDatabase());
       this.opening = opening;
       // A failed open is not kept: the next request tries again from scratch.
       opening.catch(() => {
@@ -136,36 +136,36 @@ export class DatabaseService {
   }
 
   get gameDao(): GameDao {
-    return (this._gameDao ??= new GameDao(this.connection));
+    return (this.gameDaoInstance ??= new GameDao(this.connection));
   }
 
   get movieDao(): MovieDao {
-    return (this._movieDao ??= new MovieDao(this.connection));
+    return (this.movieDaoInstance ??= new MovieDao(this.connection));
   }
 
   get tvShowDao(): TvShowDao {
-    return (this._tvShowDao ??= new TvShowDao(this.connection));
+    return (this.tvShowDaoInstance ??= new TvShowDao(this.connection));
   }
 
   get visualNovelDao(): VisualNovelDao {
-    return (this._visualNovelDao ??= new VisualNovelDao(this.connection));
+    return (this.visualNovelDaoInstance ??= new VisualNovelDao(this.connection));
   }
 
   /** Attaches catalogue records through the cache objects, so it is built with them. */
   get collectionDao(): CollectionDao {
-    return (this._collectionDao ??= new CollectionDao(this.connection, this.gameDao, this.movieDao, this.tvShowDao, this.visualNovelDao, this.mangaDao));
+    return (this.collectionDaoInstance ??= new CollectionDao(this.connection, this.gameDao, this.movieDao, this.tvShowDao, this.visualNovelDao, this.mangaDao));
   }
 
   get canvasDao(): CanvasDao {
-    return (this._canvasDao ??= new CanvasDao(this.connection));
+    return (this.canvasDaoInstance ??= new CanvasDao(this.connection));
   }
 
   get wishlistDao(): WishlistDao {
-    return (this._wishlistDao ??= new WishlistDao(this.connection));
+    return (this.wishlistDaoInstance ??= new WishlistDao(this.connection));
   }
 
   get mangaDao(): MangaDao {
-    return (this._mangaDao ??= new MangaDao(this.connection));
+    return (this.mangaDaoInstance ??= new MangaDao(this.connection));
   }
 
   async clearAllData(): Promise<void> {
@@ -175,7 +175,7 @@ export class DatabaseService {
     })();
   }
 
-  private _initDatabase(): Database {
+  private initDatabase(): Database {
     fs.mkdirSync(path.dirname(this.databasePath), { recursive: true });
     // No waiting for another program's lock: better-sqlite3 would wait synchronously,
     // holding every other call; the bridge retries instead.
@@ -201,8 +201,8 @@ export class DatabaseService {
       }
       if (stored !== SCHEMA_VERSION) {
         db.transaction(() => {
-          if (stored === 0) this._onCreate(db, SCHEMA_VERSION);
-          else this._onUpgrade(db, stored, SCHEMA_VERSION);
+          if (stored === 0) this.onCreate(db, SCHEMA_VERSION);
+          else this.onUpgrade(db, stored, SCHEMA_VERSION);
           db.pragma(`user_version = ${SCHEMA_VERSION}`);
         }).exclusive();
       }
@@ -216,13 +216,13 @@ export class DatabaseService {
     }
   }
 
-  private _onCreate(db: Database, version: number): void {
+  private onCreate(db: Database, version: number): void {
     log.info(`Creating database schema v${version}`);
     DatabaseSchema.createAll(db);
     new MigrationV24().migrate(db);
   }
 
-  private _onUpgrade(db: Database, oldVersion: number, newVersion: number): void {
+  private onUpgrade(db: Database, oldVersion: number, newVersion: number): void {
     log.info(`Upgrading database from v${oldVersion} to v${newVersion}`);
     for (const step of MigrationRegistry.pending(oldVersion)) {
       log.fine(`Running migration v${step.version}: ${step.description}`);

@@ -106,7 +106,7 @@ export class SettingsService {
     this.defaults = options.defaults;
     this.configService = options.configService ?? new ConfigService(options.preferences, options.credentials, options.defaults);
     this.now = options.now ?? Date.now;
-    this._build();
+    this.build();
   }
 
   /** The full state, for server code only: it holds the keys and the token. */
@@ -185,7 +185,7 @@ export class SettingsService {
     this.prefs.remove(keys.tokenExpires);
     if (changed) this.options.igdbApi.setCredentials({ clientId: null, accessToken: null });
     this.update({ clientId, clientSecret, ...(changed ? droppedToken : {}) });
-    this.schedule(() => this._autoVerifyConnection());
+    this.schedule(() => this.autoVerifyConnection());
     return this.pageState();
   }
 
@@ -286,7 +286,7 @@ export class SettingsService {
       const credentialsChanged = before.clientId !== after.clientId || before.clientSecret !== after.clientSecret;
       // A file with other credentials but no token of its own would leave the old one, issued for the old client id.
       if (credentialsChanged && before.accessToken === after.accessToken) await this.dropStoredToken();
-      this._build();
+      this.build();
       await this.countPlatforms();
     }
     return { result, state: this.pageState() };
@@ -327,7 +327,7 @@ export class SettingsService {
   }
 
   /** The first build, also the fresh load after an import: read the stores, configure the clients, schedule the tasks. */
-  private _build(): void {
+  private build(): void {
     this.state = { ...this.readStores(), platformCount: 0, connectionStatus: 'unknown', errorMessage: null, isLoading: false };
     const s = this.state;
     const { igdbApi, steamGridDbApi, tmdbApi } = this.options;
@@ -340,7 +340,7 @@ export class SettingsService {
     if (ServerSettings.hasTmdbKey(s)) tmdbApi.setApiKey(s.tmdbApiKey!);
     else tmdbApi.clearApiKey();
     this.schedule(() => this.countPlatforms());
-    if (ServerSettings.hasCredentials(s) && !validToken) this.schedule(() => this._autoVerifyConnection());
+    if (ServerSettings.hasCredentials(s) && !validToken) this.schedule(() => this.autoVerifyConnection());
   }
 
   private readStores(): Omit<ServerSettings, 'platformCount' | 'connectionStatus' | 'errorMessage' | 'isLoading'> {
@@ -362,7 +362,7 @@ export class SettingsService {
   }
 
   /** Silent token refresh: no checking state; a failure leaves state, stores and client as they were. */
-  private async _autoVerifyConnection(): Promise<void> {
+  private async autoVerifyConnection(): Promise<void> {
     const { clientId, clientSecret } = this.state;
     if (!filled(clientId) || !filled(clientSecret)) return;
     try {

@@ -102,7 +102,7 @@ export class UpdateService {
     const { preferences } = this.options;
     const lastCheck = preferences.getInt(updateKeys.lastCheck);
     const now = Math.floor(this.now());
-    if (lastCheck !== null && now < lastCheck + updateCheckInterval) return this._getCachedResult();
+    if (lastCheck !== null && now < lastCheck + updateCheckInterval) return this.getCachedResult();
 
     let release: { latestVersion: string; releaseUrl: string };
     try {
@@ -117,7 +117,7 @@ export class UpdateService {
     return this.info(release.latestVersion, release.releaseUrl);
   }
 
-  private _getCachedResult(): UpdateInfo | null {
+  private getCachedResult(): UpdateInfo | null {
     const { preferences } = this.options;
     const latestVersion = preferences.getString(updateKeys.latestVersion);
     const releaseUrl = preferences.getString(updateKeys.releaseUrl);

@@ -56,14 +56,14 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
   constructor(
     ref: Ref,
     /** Needed by every add; only a collection board can be without one. */
-    protected readonly _collectionId: number | null,
+    protected readonly collectionId: number | null,
     /** Set on a per-item board, and carried by what is added to it. */
-    protected readonly _collectionItemId: number | null,
+    protected readonly collectionItemId: number | null,
   ) {
     super(ref);
   }
 
-  protected get _repository() {
+  protected get repository() {
     return this.ref.read(canvasRepositoryProvider);
   }
 
@@ -146,7 +146,7 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
   /** Never rejects: a failure puts the element back where it is stored, unless it has moved on since. */
   private async storePosition(itemId: number, x: number, y: number): Promise<void> {
     try {
-      await this._repository.updateItemPosition(itemId, x, y);
+      await this.repository.updateItemPosition(itemId, x, y);
       this.markStored(itemId, { x, y });
     } catch {
       this.revertFailedWrite(itemId, (item) => item.x === x && item.y === y, (stored) => ({ x: stored.x, y: stored.y }));
@@ -171,7 +171,7 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
   async updateItemSize(itemId: number, { width, height }: { readonly width: number; readonly height: number }): Promise<void> {
     this.patchItem(itemId, (item) => ({ ...item, width, height }));
     try {
-      await this._repository.updateItemSize(itemId, { width, height });
+      await this.repository.updateItemSize(itemId, { width, height });
     } catch (error) {
       this.revertFailedWrite(itemId, (item) => item.width === width && item.height === height, (stored) => ({ width: stored.width, height: stored.height }));
       throw error;
@@ -181,7 +181,7 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
 
   async updateItemData(itemId: number, data: CanvasItemData): Promise<void> {
     try {
-      await this._repository.updateItemData(itemId, data);
+      await this.repository.updateItemData(itemId, data);
     } catch (error) {
       this.reportWriteFailure();
       throw error;
@@ -203,13 +203,13 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
   }
 
   private async setZIndex(itemId: number, zIndex: number): Promise<void> {
-    await this._repository.updateItemZIndex(itemId, zIndex);
+    await this.repository.updateItemZIndex(itemId, zIndex);
     this.markStored(itemId, { zIndex });
     this.patchItem(itemId, (item) => ({ ...item, zIndex }));
   }
 
   async deleteItem(itemId: number): Promise<void> {
-    await this._repository.deleteItem(itemId);
+    await this.repository.deleteItem(itemId);
     // Its row is gone: a save still waiting would write nothing.
     this.cancelPendingSave(itemId);
     this.stored.delete(itemId);
@@ -240,7 +240,7 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
       kind: 'canvasItem',
       id: 0,
       collectionId: this.requireCollectionId(),
-      collectionItemId: this._collectionItemId,
+      collectionItemId: this.collectionItemId,
       type,
       itemRefId: null,
       x,
@@ -259,7 +259,7 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
   }
 
   private async addItem(element: CanvasItem): Promise<CanvasItem> {
-    const created = await this._repository.createItem(element);
+    const created = await this.repository.createItem(element);
     this.stored.set(created.id, created);
     this.state = CanvasState.copyWith(this.state, { items: [...this.state.items, created] });
     return created;
@@ -281,11 +281,11 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
       this.cancelConnection();
       return;
     }
-    const created = await this._repository.createConnection({
+    const created = await this.repository.createConnection({
       kind: 'canvasConnection',
       id: 0,
       collectionId: this.requireCollectionId(),
-      collectionItemId: this._collectionItemId,
+      collectionItemId: this.collectionItemId,
       fromItemId: from,
       toItemId: targetItemId,
       label: null,
@@ -301,20 +301,20 @@ export abstract class BoardNotifier extends StateHolder<CanvasState> implements 
     const old = this.state.connections.find((c) => c.id === connectionId);
     if (old === undefined) return;
     const updated: CanvasConnection = { ...old, label: label ?? null, color: color ?? old.color, style: style ?? old.style };
-    await this._repository.updateConnection(updated);
+    await this.repository.updateConnection(updated);
     this.state = CanvasState.copyWith(this.state, { connections: this.state.connections.map((c) => (c.id === connectionId ? updated : c)) });
   }
 
   async deleteConnection(connectionId: number): Promise<void> {
-    await this._repository.deleteConnection(connectionId);
+    await this.repository.deleteConnection(connectionId);
     this.state = CanvasState.copyWith(this.state, { connections: this.state.connections.filter((c) => c.id !== connectionId) });
   }
 
   // Helpers.
 
   private requireCollectionId(): number {
-    if (this._collectionId === null) throw new Error('A board without a collection cannot hold new elements');
-    return this._collectionId;
+    if (this.collectionId === null) throw new Error('A board without a collection cannot hold new elements');
+    return this.collectionId;
   }
 
   /** Replaces the element of that id in the state held now; an id that is not there changes nothing. */

@@ -38,7 +38,7 @@ export class CanvasNotifier extends BoardNotifier {
   }
 
   protected override hasBoard(): boolean {
-    return this._collectionId !== null;
+    return this.collectionId !== null;
   }
 
   /** The collection's item list changed: the cards follow it once the board is loaded. */
@@ -46,22 +46,22 @@ export class CanvasNotifier extends BoardNotifier {
     if (!this.hasBoard()) return;
     const state = this.state;
     if (!state.isInitialized || state.isLoading) return;
-    if (listOf(this.ref.read(collectionItemsNotifierProvider(this._collectionId))) === null) return;
+    if (listOf(this.ref.read(collectionItemsNotifierProvider(this.collectionId))) === null) return;
     void this.syncAndReload();
   }
 
   protected async loadBoard(): Promise<LoadedBoard> {
-    const collectionId = this._collectionId!;
-    if (await this._repository.hasCanvasItems(collectionId)) {
+    const collectionId = this.collectionId!;
+    if (await this.repository.hasCanvasItems(collectionId)) {
       await this.syncCanvasWithItems();
       const [items, viewport, connections] = await Promise.all([
-        this._repository.getItemsWithData(collectionId),
-        this._repository.getViewport(collectionId),
-        this._repository.getConnections(collectionId),
+        this.repository.getItemsWithData(collectionId),
+        this.repository.getViewport(collectionId),
+        this.repository.getConnections(collectionId),
       ]);
       return { items, connections, viewport: viewport ?? neutralViewport(collectionId) };
     }
-    const items = await this._repository.initializeCanvas(collectionId, await this.collectionItems());
+    const items = await this.repository.initializeCanvas(collectionId, await this.collectionItems());
     return { items, viewport: neutralViewport(collectionId) };
   }
 
@@ -70,17 +70,17 @@ export class CanvasNotifier extends BoardNotifier {
    * this board goes with the sync that the change of the item list sets off.
    */
   removeByCollectionItemId(collectionItemId: number): void {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     this.state = CanvasState.copyWith(this.state, { items: this.state.items.filter((item) => item.collectionItemId !== collectionItemId) });
-    this._repository.deleteByCollectionItemId(collectionId, collectionItemId).catch((error: unknown) => {
+    this.repository.deleteByCollectionItemId(collectionId, collectionItemId).catch((error: unknown) => {
       log.warning(`Could not delete the board of item ${collectionItemId}`, error);
     });
   }
 
   private async collectionItems(): Promise<readonly CollectionItem[]> {
-    const held = listOf(this.ref.read(collectionItemsNotifierProvider(this._collectionId)));
-    return held ?? this.ref.read(collectionRepositoryProvider).getItemsWithData(this._collectionId);
+    const held = listOf(this.ref.read(collectionItemsNotifierProvider(this.collectionId)));
+    return held ?? this.ref.read(collectionRepositoryProvider).getItemsWithData(this.collectionId);
   }
 
   /**
@@ -89,17 +89,17 @@ export class CanvasNotifier extends BoardNotifier {
    * a card. The state is left alone; callers read the board again.
    */
   private async syncCanvasWithItems(): Promise<void> {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     const items = await this.collectionItems();
-    const board = await this._repository.getItems(collectionId);
+    const board = await this.repository.getItems(collectionId);
     const wanted = new Set(items.map(itemCardKey));
     const keyOf = (element: CanvasItem) => cardKey(element.type, element.itemRefId);
     const vanished = board.filter((element) => {
       const key = keyOf(element);
       return key !== null && !wanted.has(key);
     });
-    if (vanished.length > 0) await this._repository.deleteItemsBatch(vanished.map((element) => element.id));
+    if (vanished.length > 0) await this.repository.deleteItemsBatch(vanished.map((element) => element.id));
 
     const present = new Set(board.map(keyOf).filter((key) => key !== null));
     const missing = items.filter((item) => !present.has(itemCardKey(item)));
@@ -107,14 +107,14 @@ export class CanvasNotifier extends BoardNotifier {
     // The board as read, vanished cards included, decides where the new row starts.
     const { positions, firstZIndex } = syncPlacement(board, missing.length);
     const createdAt = wholeSecondsNow();
-    await this._repository.createItemsBatch(
+    await this.repository.createItemsBatch(
       missing.map((item, i) => newMediaCard(item, { collectionId, collectionItemId: null, ...positions[i]!, zIndex: firstZIndex + i, createdAt })),
     );
   }
 
   /** One at a time; a change that arrives meanwhile is synced once the running sync is done. */
   private async syncAndReload(): Promise<void> {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     if (this.syncing) {
       this.syncAgain = true;
@@ -130,7 +130,7 @@ export class CanvasNotifier extends BoardNotifier {
           log.warning('Canvas sync failed, proceeding to reload', error);
         }
         try {
-          this.showStoredItems(await this._repository.getItemsWithData(collectionId));
+          this.showStoredItems(await this.repository.getItemsWithData(collectionId));
         } catch (error) {
           log.warning('Canvas reload failed, keeping current state', error);
         }

@@ -22,13 +22,13 @@ export class GameCanvasNotifier extends BoardNotifier {
   }
 
   protected async loadBoard(): Promise<LoadedBoard> {
-    const itemId = this._collectionItemId!;
+    const itemId = this.collectionItemId!;
     const viewport = neutralViewport(itemId);
-    if (await this._repository.hasGameCanvasItems(itemId)) {
+    if (await this.repository.hasGameCanvasItems(itemId)) {
       const [items, stored, connections] = await Promise.all([
-        this._repository.getGameCanvasItemsWithData(itemId),
-        this._repository.getGameCanvasViewport(itemId),
-        this._repository.getGameCanvasConnections(itemId),
+        this.repository.getGameCanvasItemsWithData(itemId),
+        this.repository.getGameCanvasViewport(itemId),
+        this.repository.getGameCanvasConnections(itemId),
       ]);
       return { items, connections, viewport: stored ?? viewport };
     }
@@ -37,7 +37,7 @@ export class GameCanvasNotifier extends BoardNotifier {
 
   /** Only from a list already loaded: the store is not asked for the item. */
   private async initializeWithCollectionItem(itemId: number): Promise<LoadedBoard> {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     const viewport = neutralViewport(itemId);
     const list = listOf(this.ref.read(collectionItemsNotifierProvider(collectionId)));
     const item = list?.find((i) => i.id === itemId);
@@ -45,8 +45,8 @@ export class GameCanvasNotifier extends BoardNotifier {
     if (item === undefined || collectionId === null) return { items: this.state.items, viewport };
     const centre = firstLayoutPositions(1)[0]!;
     const card = newMediaCard(item, { collectionId, collectionItemId: itemId, ...centre, zIndex: 0, createdAt: wholeSecondsNow() }, item);
-    const created = await this._repository.createItem(card);
-    await this._repository.saveGameCanvasViewport(itemId, viewport);
+    const created = await this.repository.createItem(card);
+    await this.repository.saveGameCanvasViewport(itemId, viewport);
     return { items: [created], viewport };
   }
 }

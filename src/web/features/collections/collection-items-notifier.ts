@@ -61,21 +61,21 @@ export function mangaStatusFor(item: CollectionItem, chapter: number, volume: nu
  * reading it again.
  */
 export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
-  private _sortMode!: CollectionSortMode;
-  private _isDescending = false;
+  private sortMode!: CollectionSortMode;
+  private isDescending = false;
 
   constructor(
     ref: Ref,
-    private readonly _collectionId: number | null,
+    private readonly collectionId: number | null,
   ) {
     super(ref);
   }
 
-  private get _repository() {
+  private get repository() {
     return this.ref.read(collectionRepositoryProvider);
   }
 
-  private get _db() {
+  private get db() {
     return this.ref.read(databaseServiceProvider);
   }
 
@@ -86,7 +86,7 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
 
   /** A change of the sort alone sorts the list held again; any other change reads it again. */
   override dependencyChanged(changes: readonly Dependency[]): void {
-    const sortEntries: readonly Dependency[] = [collectionSortProvider(this._collectionId), collectionSortDescProvider(this._collectionId)];
+    const sortEntries: readonly Dependency[] = [collectionSortProvider(this.collectionId), collectionSortDescProvider(this.collectionId)];
     if (!changes.every((change) => sortEntries.includes(change))) {
       super.dependencyChanged(changes);
       return;
@@ -98,13 +98,13 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   /** Reads the list again in the current order. */
   async refresh(): Promise<void> {
     await this.reload(true);
-    this.ref.changed(dataKeys.collectionSummary(this._collectionId));
+    this.ref.changed(dataKeys.collectionSummary(this.collectionId));
   }
 
   /** False when the collection already holds the item. */
   async addItem(externalId: number, mediaType: MediaType | MediaTypeValue, { platformId = null }: { platformId?: number | null } = {}): Promise<boolean> {
     const type = mediaTypeValue(mediaType);
-    const id = await this._repository.addItem(this._collectionId, externalId, type, platformId);
+    const id = await this.repository.addItem(this.collectionId, externalId, type, platformId);
     return this.afterAdd(id !== null, type);
   }
 
@@ -114,7 +114,7 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
    */
   async addRecord(record: BrowseItem, mediaType: MediaType | MediaTypeValue, { platformId = null }: { platformId?: number | null } = {}): Promise<boolean> {
     const type = mediaTypeValue(mediaType);
-    const added = await this.ref.read(catalogueAddServiceProvider).addRecord(this._collectionId, record, type, platformId);
+    const added = await this.ref.read(catalogueAddServiceProvider).addRecord(this.collectionId, record, type, platformId);
     return this.afterAdd(added, type);
   }
 
@@ -127,7 +127,7 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
 
   /** The collected-id set is read again only for the media type named. */
   async removeItem(itemId: number, { mediaType }: { mediaType?: MediaType | MediaTypeValue | null } = {}): Promise<void> {
-    await this._repository.removeItem(itemId);
+    await this.repository.removeItem(itemId);
     await this.refresh();
     this.ref.changed(
       ...(mediaType !== undefined && mediaType !== null ? [dataKeys.collectedIds(mediaType)] : []),
@@ -139,20 +139,20 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   /** The item's watch marks and its own board go with it (the server moves them in the same transaction). */
   async moveItem(itemId: number, mediaType: MediaType | MediaTypeValue, targetCollectionId: number | null): Promise<MoveItemResult> {
     const target = targetCollectionId ?? null;
-    const moved = await this._repository.moveItemWithMarksAndBoard(itemId, target);
+    const moved = await this.repository.moveItemWithMarksAndBoard(itemId, target);
     if (!moved) return { sourceEmpty: false, success: false };
     await this.refresh();
     const after = this.state;
-    const sourceEmpty = this._collectionId !== null && after.status === 'data' && after.value.length === 0;
+    const sourceEmpty = this.collectionId !== null && after.status === 'data' && after.value.length === 0;
     this.ref.changed(
       dataKeys.collectionItems(target),
       dataKeys.collectionSummary(target),
-      dataKeys.collectionSummary(this._collectionId),
+      dataKeys.collectionSummary(this.collectionId),
       dataKeys.uncategorizedCount,
       dataKeys.collectedIds(mediaType),
       dataKeys.allItems,
       // The marks now live under the target: trackers of both places read them again.
-      dataKeys.watchMarks(this._collectionId),
+      dataKeys.watchMarks(this.collectionId),
       dataKeys.watchMarks(target),
     );
     return { sourceEmpty, success: true };
@@ -160,10 +160,10 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
 
   async updateStatus(itemId: number, status: ItemStatus | ItemStatusValue): Promise<void> {
     const value = statusValue(status);
-    await this._repository.updateItemStatus(itemId, value);
+    await this.repository.updateItemStatus(itemId, value);
     const now = wholeSeconds(new Date());
     await this.patchItem(itemId, (item) => withStatusRules(item, value, now));
-    this.ref.changed(dataKeys.collectionSummary(this._collectionId), dataKeys.allItems);
+    this.ref.changed(dataKeys.collectionSummary(this.collectionId), dataKeys.allItems);
   }
 
   /**
@@ -189,8 +189,8 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
       }
     }
     const now = wholeSeconds(new Date());
-    if (newStatus !== null) await this._repository.updateItemStatus(itemId, newStatus);
-    await this._repository.updateItemActivityDates(itemId, {
+    if (newStatus !== null) await this.repository.updateItemStatus(itemId, newStatus);
+    await this.repository.updateItemActivityDates(itemId, {
       ...(started === undefined ? {} : { startedAt: started }),
       ...(completed === undefined ? {} : { completedAt: completed }),
       lastActivityAt,
@@ -202,12 +202,12 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
         lastActivityAt: wholeSeconds(lastActivityAt),
       }),
     );
-    if (newStatus !== null) this.ref.changed(dataKeys.collectionSummary(this._collectionId), dataKeys.allItems);
+    if (newStatus !== null) this.ref.changed(dataKeys.collectionSummary(this.collectionId), dataKeys.allItems);
   }
 
   /** Null clears the rating. The list is not sorted again, also in rating order. */
   async updateUserRating(itemId: number, rating: number | null): Promise<void> {
-    await this._repository.updateItemUserRating(itemId, rating);
+    await this.repository.updateItemUserRating(itemId, rating);
     await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, rating === null ? { clearUserRating: true } : { userRating: rating }));
     this.ref.changed(dataKeys.allItems);
   }
@@ -215,13 +215,13 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   /** Null clears the note. */
   async updateUserComment(itemId: number, text: string | null): Promise<void> {
     // The bridge takes text only: an empty note is a cleared one (`hasUserComment`).
-    await this._repository.updateItemUserComment(itemId, text ?? '');
+    await this.repository.updateItemUserComment(itemId, text ?? '');
     await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, text === null ? { clearUserComment: true } : { userComment: text }));
   }
 
   /** Null clears the author's comment. */
   async updateAuthorComment(itemId: number, text: string | null): Promise<void> {
-    await this._repository.updateItemAuthorComment(itemId, text ?? '');
+    await this.repository.updateItemAuthorComment(itemId, text ?? '');
     await this.patchItem(itemId, (item) => CollectionItem.copyWith(item, text === null ? { clearAuthorComment: true } : { authorComment: text }));
   }
 
@@ -232,7 +232,7 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   async updateProgress(itemId: number, { currentEpisode, currentSeason }: { currentEpisode?: number | null; currentSeason?: number | null } = {}): Promise<void> {
     const episode = currentEpisode ?? undefined;
     const season = currentSeason ?? undefined;
-    await this._repository.updateItemProgress(itemId, {
+    await this.repository.updateItemProgress(itemId, {
       ...(episode === undefined ? {} : { currentEpisode: episode }),
       ...(season === undefined ? {} : { currentSeason: season }),
     });
@@ -263,7 +263,7 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
     // The server's order is the manual order, which is now this one.
     const putBack = this.replace(reordered, reordered);
     try {
-      await this._db.reorderItems(this._collectionId, reordered.map((item) => item.id));
+      await this.db.reorderItems(this.collectionId, reordered.map((item) => item.id));
     } catch (error) {
       putBack();
       throw error;
@@ -280,21 +280,21 @@ export class CollectionItemsNotifier extends AsyncListHolder<CollectionItem> {
   }
 
   private readSort(): void {
-    this._sortMode = this.ref.read(collectionSortProvider(this._collectionId));
-    this._isDescending = this.ref.read(collectionSortDescProvider(this._collectionId));
+    this.sortMode = this.ref.read(collectionSortProvider(this.collectionId));
+    this.isDescending = this.ref.read(collectionSortDescProvider(this.collectionId));
   }
 
   protected override arrange(items: readonly CollectionItem[]): readonly CollectionItem[] {
-    return applySortMode(items, this._sortMode, this._isDescending);
+    return applySortMode(items, this.sortMode, this.isDescending);
   }
 
   protected async fetch(): Promise<readonly CollectionItem[]> {
-    const items = await this._repository.getItemsWithData(this._collectionId);
+    const items = await this.repository.getItemsWithData(this.collectionId);
     if (!items.some((item) => item.mediaType === 'game' && item.platformId !== null && item.platform === null)) return items;
     const games = items.flatMap((item): Game[] => (item.mediaType === 'game' && item.game !== null ? [item.game] : []));
     if (games.length === 0) return items;
     await this.ref.read(gameRepositoryProvider).ensurePlatformsCached(games);
-    return this._repository.getItemsWithData(this._collectionId);
+    return this.repository.getItemsWithData(this.collectionId);
   }
 }
 

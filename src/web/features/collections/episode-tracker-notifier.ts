@@ -100,33 +100,33 @@ export type EpisodeTrackerKey = readonly [number | null, number];
  * a collection, seasons still load but marks are neither read nor written.
  */
 export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
-  private readonly _collectionId: number | null;
-  private readonly _showId: number;
+  private readonly collectionId: number | null;
+  private readonly showId: number;
   // Learnt from TMDB once per holder; they outlive rebuilds.
-  private _cachedTotalEpisodes: number | null = null;
-  private _cachedTotalSeasons: number | null = null;
-  private _tmdbFetchAttempted = false;
+  private cachedTotalEpisodes: number | null = null;
+  private cachedTotalSeasons: number | null = null;
+  private tmdbFetchAttempted = false;
   /** Numbers the builds: work begun before a rebuild must not write into the new state. */
   private generation = 0;
   private lastStatusRun: Promise<void> = Promise.resolve();
 
   constructor(ref: Ref, key: EpisodeTrackerKey) {
     super(ref);
-    this._collectionId = key[0] ?? null;
-    this._showId = key[1];
+    this.collectionId = key[0] ?? null;
+    this.showId = key[1];
   }
 
-  private get _db() {
+  private get db() {
     return this.ref.read(databaseServiceProvider);
   }
 
-  private get _tmdbApi() {
+  private get tmdbApi() {
     return this.ref.read(tmdbApiProvider);
   }
 
   build(): EpisodeTrackerState {
     const generation = ++this.generation;
-    if (this._collectionId !== null) queueMicrotask(() => void this._loadWatchedEpisodes(generation));
+    if (this.collectionId !== null) queueMicrotask(() => void this.loadWatchedEpisodes(generation));
     return EpisodeTrackerState.initial;
   }
 
@@ -140,10 +140,10 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
     const generation = this.generation;
     this.setLoading(seasonNumber, true);
     try {
-      let episodes = await this._db.getEpisodesByShowAndSeason(this._showId, seasonNumber);
+      let episodes = await this.db.getEpisodesByShowAndSeason(this.showId, seasonNumber);
       if (episodes.length === 0) {
-        episodes = await this._tmdbApi.getSeasonEpisodes(this._showId, seasonNumber);
-        if (episodes.length > 0) await this._db.upsertEpisodes(episodes);
+        episodes = await this.tmdbApi.getSeasonEpisodes(this.showId, seasonNumber);
+        if (episodes.length > 0) await this.db.upsertEpisodes(episodes);
       }
       this.finishSeason(generation, seasonNumber, episodes);
     } catch (error) {
@@ -157,8 +157,8 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
     const generation = this.generation;
     this.setLoading(seasonNumber, true);
     try {
-      const episodes = await this._tmdbApi.getSeasonEpisodes(this._showId, seasonNumber);
-      if (episodes.length > 0) await this._db.upsertEpisodes(episodes);
+      const episodes = await this.tmdbApi.getSeasonEpisodes(this.showId, seasonNumber);
+      if (episodes.length > 0) await this.db.upsertEpisodes(episodes);
       this.finishSeason(generation, seasonNumber, episodes);
     } catch (error) {
       this.failSeason(generation, seasonNumber, `Failed to refresh season ${seasonNumber}: ${messageOf(error)}`);
@@ -167,16 +167,16 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
 
   /** A failing write raises and leaves the marks as they were. */
   async toggleEpisode(seasonNumber: number, episodeNumber: number): Promise<void> {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     const key = episodeKey(seasonNumber, episodeNumber);
     if (this.state.watchedEpisodes.has(key)) {
-      await this._db.markEpisodeUnwatched(collectionId, this._showId, seasonNumber, episodeNumber);
+      await this.db.markEpisodeUnwatched(collectionId, this.showId, seasonNumber, episodeNumber);
       const marks = new Map(this.state.watchedEpisodes);
       marks.delete(key);
       this.state = EpisodeTrackerState.copyWith(this.state, { watchedEpisodes: marks });
     } else {
-      await this._db.markEpisodeWatched(collectionId, this._showId, seasonNumber, episodeNumber);
+      await this.db.markEpisodeWatched(collectionId, this.showId, seasonNumber, episodeNumber);
       this.state = EpisodeTrackerState.copyWith(this.state, { watchedEpisodes: withEntry(this.state.watchedEpisodes, key, new Date()) });
     }
     this.startStatusRule();
@@ -184,17 +184,17 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
 
   /** Marks every loaded episode of the season, or unmarks the season when all of them are marked. */
   async toggleSeason(seasonNumber: number): Promise<void> {
-    const collectionId = this._collectionId;
+    const collectionId = this.collectionId;
     const episodes = this.state.episodesBySeason.get(seasonNumber);
     if (collectionId === null || episodes === undefined || episodes.length === 0) return;
     const numbers = episodes.map((e) => e.episodeNumber);
     if (EpisodeTrackerState.watchedCountForSeason(this.state, seasonNumber) === episodes.length) {
-      await this._db.unmarkSeasonWatched(collectionId, this._showId, seasonNumber);
+      await this.db.unmarkSeasonWatched(collectionId, this.showId, seasonNumber);
       const marks = new Map(this.state.watchedEpisodes);
       for (const n of numbers) marks.delete(episodeKey(seasonNumber, n));
       this.state = EpisodeTrackerState.copyWith(this.state, { watchedEpisodes: marks });
     } else {
-      await this._db.markSeasonWatched(collectionId, this._showId, seasonNumber, numbers);
+      await this.db.markSeasonWatched(collectionId, this.showId, seasonNumber, numbers);
       const now = new Date();
       const marks = new Map(this.state.watchedEpisodes);
       for (const n of numbers) marks.set(episodeKey(seasonNumber, n), now);
@@ -204,28 +204,28 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
   }
 
   private startStatusRule(): void {
-    this.lastStatusRun = this._updateAutoStatus().catch((error: unknown) => log.warning('Could not update the status from the watched episodes', error));
+    this.lastStatusRun = this.updateAutoStatus().catch((error: unknown) => log.warning('Could not update the status from the watched episodes', error));
   }
 
   /** Sets the show's item status from the watched count; see `seriesStatusFor`. */
-  private async _updateAutoStatus(): Promise<void> {
-    const collectionId = this._collectionId;
+  private async updateAutoStatus(): Promise<void> {
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     const watched = EpisodeTrackerState.totalWatchedCount(this.state);
     const itemsEntry = collectionItemsNotifierProvider(collectionId);
     let item = this.findShowItem(collectionId);
     if (item === undefined) return;
 
-    let total = this._cachedTotalEpisodes ?? CollectionItem.totalEpisodes(item) ?? 0;
-    let seasons = this._cachedTotalSeasons ?? CollectionItem.totalSeasons(item) ?? 0;
-    if ((total === 0 || seasons === 0) && !this._tmdbFetchAttempted) {
-      this._tmdbFetchAttempted = true;
+    let total = this.cachedTotalEpisodes ?? CollectionItem.totalEpisodes(item) ?? 0;
+    let seasons = this.cachedTotalSeasons ?? CollectionItem.totalSeasons(item) ?? 0;
+    if ((total === 0 || seasons === 0) && !this.tmdbFetchAttempted) {
+      this.tmdbFetchAttempted = true;
       try {
-        const show = await this._tmdbApi.getTvShow(this._showId);
+        const show = await this.tmdbApi.getTvShow(this.showId);
         if (show !== null) {
-          await this._db.upsertTvShow(show);
-          total = this._cachedTotalEpisodes = show.totalEpisodes ?? 0;
-          seasons = this._cachedTotalSeasons = show.totalSeasons ?? 0;
+          await this.db.upsertTvShow(show);
+          total = this.cachedTotalEpisodes = show.totalEpisodes ?? 0;
+          seasons = this.cachedTotalSeasons = show.totalSeasons ?? 0;
         }
       } catch (error) {
         log.warning('TMDB API unavailable, using cached episode data', error);
@@ -249,15 +249,15 @@ export class EpisodeTrackerNotifier extends StateHolder<EpisodeTrackerState> {
     const items = this.ref.read(collectionItemsNotifierProvider(collectionId));
     if (items.status !== 'data') return undefined;
     return items.value.find(
-      (i) => i.externalId === this._showId && isSeries(i),
+      (i) => i.externalId === this.showId && isSeries(i),
     );
   }
 
-  private async _loadWatchedEpisodes(generation: number): Promise<void> {
-    const collectionId = this._collectionId;
+  private async loadWatchedEpisodes(generation: number): Promise<void> {
+    const collectionId = this.collectionId;
     if (collectionId === null) return;
     try {
-      const marks = await this._db.getWatchedEpisodes(collectionId, this._showId);
+      const marks = await this.db.getWatchedEpisodes(collectionId, this.showId);
       if (generation === this.generation) this.state = EpisodeTrackerState.copyWith(this.state, { watchedEpisodes: marks });
     } catch (error) {
       if (generation === this.generation) this.state = EpisodeTrackerState.copyWith(this.state, { error: `Failed to load watched episodes: ${messageOf(error)}` });

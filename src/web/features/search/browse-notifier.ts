@@ -125,7 +125,7 @@ export class BrowseNotifier extends StateHolder<BrowseState> {
     const trimmed = query.trim();
     if (trimmed.length < minQueryLength) return;
     this.reset({ searchQuery: trimmed });
-    await this._fetch();
+    await this.fetch();
   }
 
   /** The next page, unless a page is on its way, nothing more exists, or the last further page failed. */
@@ -161,7 +161,7 @@ export class BrowseNotifier extends StateHolder<BrowseState> {
   async retry(): Promise<void> {
     if (this.state.loadMoreFailed) return this.retryLoadMore();
     this.reset({}, { clearError: true });
-    await this._fetch();
+    await this.fetch();
   }
 
   /** Another source: filters, sort, query and results start afresh; nothing is loaded. */
@@ -176,23 +176,23 @@ export class BrowseNotifier extends StateHolder<BrowseState> {
   /** A null value stays in the map and means "All". */
   async setFilter(key: string, value: FilterValue): Promise<void> {
     this.reset({ filterValues: { ...this.state.filterValues, [key]: value } }, { clearError: true });
-    await this._fetch();
+    await this.fetch();
   }
 
   async setSort(apiValue: string): Promise<void> {
     this.reset({ sortBy: apiValue }, { clearError: true });
-    await this._fetch();
+    await this.fetch();
   }
 
   /** Drops the query; with filters left, reloads by them. */
   clearSearch(): void {
     this.state = { ...this.state, searchQuery: '' };
     this.reset({}, { clearError: true });
-    if (BrowseState.hasFilters(this.state)) void this._fetch();
+    if (BrowseState.hasFilters(this.state)) void this.fetch();
   }
 
   /** Loads page 1 for the current query and filters; with neither, does nothing. */
-  private async _fetch(): Promise<void> {
+  private async fetch(): Promise<void> {
     const state = this.state;
     if (!BrowseState.hasSearchQuery(state) && !BrowseState.hasFilters(state)) return;
     const token = this.nextToken();

@@ -212,12 +212,12 @@ export class CollectionDao {
 
   async getCollectionItemsWithData(collectionId: number | null): Promise<CollectionItem[]> {
     const items = this.readItems(await this.connection(), collectionId);
-    return items.length === 0 ? items : this._loadJoinedData(items);
+    return items.length === 0 ? items : this.loadJoinedData(items);
   }
 
   async getAllCollectionItemsWithData(): Promise<CollectionItem[]> {
     const items = this.readAllItems(await this.connection());
-    return items.length === 0 ? items : this._loadJoinedData(items);
+    return items.length === 0 ? items : this.loadJoinedData(items);
   }
 
   /**
@@ -500,7 +500,7 @@ export class CollectionDao {
    * one for platforms, and a genre map per record type that holds genre ids,
    * however many items there are.
    */
-  private async _loadJoinedData(items: readonly CollectionItem[]): Promise<CollectionItem[]> {
+  private async loadJoinedData(items: readonly CollectionItem[]): Promise<CollectionItem[]> {
     const gameIds = new Set<number>();
     const platformIds = new Set<number>();
     const movieIds = new Set<number>();
@@ -541,8 +541,8 @@ export class CollectionDao {
 
     const byId = <T>(records: readonly T[], key: (record: T) => number): Map<number, T> => new Map(records.map((r) => [key(r), r]));
     const gameById = byId<Game>(games, (g) => g.id);
-    const movieById = byId<Movie>(await this._resolveGenresIfNeeded(movies, 'movie'), (m) => m.tmdbId);
-    const tvById = byId<TvShow>(await this._resolveGenresIfNeeded(tvShows, 'tv'), (t) => t.tmdbId);
+    const movieById = byId<Movie>(await this.resolveGenresIfNeeded(movies, 'movie'), (m) => m.tmdbId);
+    const tvById = byId<TvShow>(await this.resolveGenresIfNeeded(tvShows, 'tv'), (t) => t.tmdbId);
     const novelById = byId<VisualNovel>(novels, (v) => v.numericId);
     const mangaById = byId<Manga>(mangas, (m) => m.id);
     const platformById = byId<Platform>(platforms, (p) => p.id);
@@ -574,8 +574,8 @@ export class CollectionDao {
    * Records read from TMDB lists carry genre ids as decimal texts; these get
    * their English names. Without such an entry no genre map is read.
    */
-  private async _resolveGenresIfNeeded<T extends Movie | TvShow>(records: readonly T[], type: TmdbGenreType): Promise<readonly T[]> {
-    const hasIds = (record: T) => record.genres !== null && record.genres.some(CollectionDao._isNumericGenre);
+  private async resolveGenresIfNeeded<T extends Movie | TvShow>(records: readonly T[], type: TmdbGenreType): Promise<readonly T[]> {
+    const hasIds = (record: T) => record.genres !== null && record.genres.some(CollectionDao.isNumericGenre);
     if (!records.some(hasIds)) return records;
     const names = await this.movieDao.getTmdbGenreMap(type);
     if (Object.keys(names).length === 0) return records;
@@ -584,7 +584,7 @@ export class CollectionDao {
     );
   }
 
-  private static _isNumericGenre(genre: string): boolean {
+  private static isNumericGenre(genre: string): boolean {
     return /^[+-]?\d+$/.test(genre);
   }
 }

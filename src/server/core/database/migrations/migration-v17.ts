@@ -21,13 +21,13 @@ export class MigrationV17 implements Migration {
     db.exec('DROP TABLE collection_items');
     db.exec('ALTER TABLE collection_items_new RENAME TO collection_items');
     createCollectionItemsIndexes(db);
-    if (lastId !== undefined) this._keepLastId(db, lastId);
+    if (lastId !== undefined) this.keepLastId(db, lastId);
   }
 
   // The copy restarts the AUTOINCREMENT counter at the highest id still present;
   // carry the old one over so the ids of removed items are never handed out
   // again (their per-item board views stay behind in game_canvas_viewport).
-  private _keepLastId(db: Database, lastId: number): void {
+  private keepLastId(db: Database, lastId: number): void {
     const updated = db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'collection_items'").run(lastId);
     if (updated.changes === 0) db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('collection_items', ?)").run(lastId);
   }

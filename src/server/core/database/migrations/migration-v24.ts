@@ -11,13 +11,13 @@ export class MigrationV24 implements Migration {
   migrate(db: Database): void {
     db.exec('DROP TABLE IF EXISTS tmdb_genres');
     createTmdbGenresTable(db);
-    this._seedTmdbGenres(db);
-    this._seedIgdbGenres(db);
-    this._seedVndbTags(db);
-    this._seedPlatforms(db);
+    this.seedTmdbGenres(db);
+    this.seedIgdbGenres(db);
+    this.seedVndbTags(db);
+    this.seedPlatforms(db);
   }
 
-  private _seedTmdbGenres(db: Database): void {
+  private seedTmdbGenres(db: Database): void {
     const insert = db.prepare('INSERT INTO tmdb_genres (id, type, lang, name) VALUES (?, ?, ?, ?)');
     const lists: [string, readonly SeedGenre[]][] = [
       ['movie', tmdbMovieGenres],
@@ -29,19 +29,19 @@ export class MigrationV24 implements Migration {
     }
   }
 
-  private _seedIgdbGenres(db: Database): void {
+  private seedIgdbGenres(db: Database): void {
     db.exec('DELETE FROM igdb_genres');
     const insert = db.prepare('INSERT INTO igdb_genres (id, name) VALUES (?, ?)');
     for (const [id, name] of igdbGenres) insert.run(id, name);
   }
 
-  private _seedVndbTags(db: Database): void {
+  private seedVndbTags(db: Database): void {
     db.exec('DELETE FROM vndb_tags');
     const insert = db.prepare('INSERT INTO vndb_tags (id, name) VALUES (?, ?)');
     for (const [id, name] of vndbTags) insert.run(id, name);
   }
 
-  private _seedPlatforms(db: Database): void {
+  private seedPlatforms(db: Database): void {
     db.exec('DROP TABLE IF EXISTS platforms');
     createPlatformsTable(db);
     const insert = db.prepare('INSERT INTO platforms (id, name, abbreviation) VALUES (?, ?, ?)');

@@ -8,11 +8,11 @@ export class MigrationV8 implements Migration {
 
   migrate(db: Database): void {
     createCollectionItemsTable(db);
-    this._migrateCollectionGamesToItems(db);
+    this.migrateCollectionGamesToItems(db);
   }
 
   // Rows that clash with a unique index of collection_items are skipped.
-  private _migrateCollectionGamesToItems(db: Database): void {
+  private migrateCollectionGamesToItems(db: Database): void {
     db.exec(`INSERT OR IGNORE INTO collection_items
       (collection_id, media_type, external_id, platform_id, status, author_comment, user_comment, added_at)
       SELECT collection_id, 'game', igdb_id, platform_id, status, author_comment, user_comment, added_at
