@@ -9,6 +9,7 @@ import { databaseOpenBench } from './database-open.bench.js';
 import { firstPageSizes } from './first-page.bench.js';
 import { httpReadBench } from './http-read.bench.js';
 import { startTimeBench } from './start-time.bench.js';
+import { traktImportBench } from './trakt-import.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
 // Each benchmark reports the program's path against the raw work it wraps, as a ratio;
@@ -28,6 +29,8 @@ results.push(await httpReadBench());
 results.push(await startTimeBench());
 const connections = await connectionsUnderLoadBench();
 results.push(connections.result);
+const trakt = await traktImportBench();
+results.push(...trakt.results);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...connections.notes]) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');
