@@ -24,6 +24,8 @@ import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } fr
 import { SearchService } from './core/search/search-service.js';
 import { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
+import { JobService } from './core/jobs/job-service.js';
+import { TransferFiles } from './core/jobs/transfer-files.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
 import { startHttpServer, type RunningHttpServer } from './http/http-server.js';
@@ -93,6 +95,8 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
     searchService: new SearchService({ databaseService, tmdbApi, igdbApi, vndbApi, aniListApi }),
     catalogueAddService: new CatalogueAddService({ databaseService, collectionRepository, tmdbApi, imageCacheService }),
     updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
+    jobService: new JobService(),
+    transferFiles: new TransferFiles(path.join(dir, 'transfers')),
   };
 }
 
@@ -114,6 +118,7 @@ export async function startQuilloryServer(options: QuilloryServerOptions): Promi
     accessToken,
     imageCache: context.imageCacheService,
     settingsFile: () => context.settingsService.exportConfig(),
+    files: context.transferFiles,
     host: options.host,
     port: options.port,
     ...(options.webRoot ? { webRoot: options.webRoot } : {}),

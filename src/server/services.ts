@@ -10,6 +10,8 @@ import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { SearchService } from './core/search/search-service.js';
 import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
+import type { JobService } from './core/jobs/job-service.js';
+import type { TransferFiles } from './core/jobs/transfer-files.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
 import type { UpdateService } from './core/services/update-service.js';
@@ -43,6 +45,9 @@ export interface ServerContext {
   readonly updateService: UpdateService;
   readonly searchService: SearchService;
   readonly catalogueAddService: CatalogueAddService;
+  readonly jobService: JobService;
+  /** Uploads and downloads of the routes beside the bridge; not a service of the bridge. */
+  readonly transferFiles: TransferFiles;
 }
 
 /** Operations whose bridge form differs from the service's own method of that name. */

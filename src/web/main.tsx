@@ -11,7 +11,8 @@ import { StartupFailurePage } from './app/startup-failure-page.js';
 import { initialSettingsStateProvider, settingsFileDownloadProvider } from './features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from './features/settings/shared-preferences.js';
 import { RpcError } from '../shared/rpc/errors.js';
-import { hasAccessToken, transport } from './rpc/proxies.js';
+import { fileTransferProvider } from './rpc/file-transfer.js';
+import { fileTransfer, hasAccessToken, transport } from './rpc/proxies.js';
 import { preferencesServiceProvider, rpcTransportProvider, settingsServiceProvider } from './rpc/service-providers.js';
 import { Container } from './state/container.js';
 import { ContainerProvider } from './state/react.js';
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       [sharedPreferencesProvider, preferences],
       [initialSettingsStateProvider, settings],
       [settingsFileDownloadProvider, () => transport.download('/api/settings-file')],
+      [fileTransferProvider, fileTransfer],
     ]);
   } catch (error) {
     // A token kept from another installation is refused like a missing one.

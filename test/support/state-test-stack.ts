@@ -10,6 +10,8 @@ import {
 import type { RpcResponse, RpcTransport } from '../../src/shared/rpc/transport.js';
 import type { BuildDefaults } from '../../src/server/core/config/build-defaults.js';
 import { rpcTransportProvider } from '../../src/web/rpc/service-providers.js';
+import { fileTransferProvider } from '../../src/web/rpc/file-transfer.js';
+import { InProcessFileTransfer } from './in-process-file-transfer.js';
 import { Container, type AnyEntry, type ValueOf } from '../../src/web/state/container.js';
 import { initialSettingsStateProvider } from '../../src/web/features/settings/settings-notifier.js';
 import { SharedPreferences, sharedPreferencesProvider } from '../../src/web/features/settings/shared-preferences.js';
@@ -111,6 +113,7 @@ export function useStateStacks(): {
         const prefs = await SharedPreferences.load(stack.proxy(preferencesServiceContract));
         return new Container([
           [rpcTransportProvider, transport],
+          [fileTransferProvider, new InProcessFileTransfer(stack.context.transferFiles)],
           [sharedPreferencesProvider, prefs],
           [initialSettingsStateProvider, await stack.proxy(settingsServiceContract).getState()],
         ]);

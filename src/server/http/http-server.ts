@@ -4,8 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { configFileName } from '../../shared/settings/settings-state.js';
 import { tokensEqual } from '../core/platform/access-token.js';
+import type { TransferFiles } from '../core/jobs/transfer-files.js';
 import type { ImageCacheService } from '../core/services/image-cache-service.js';
 import { CallTurns } from './call-turns.js';
+import { registerFileRoutes } from './file-routes.js';
 import { registerImageRoute } from './image-route.js';
 import { refuse, type RpcDispatcher } from './rpc-dispatcher.js';
 import { HostPolicy, hostHeaderCount, needsAccessToken, normaliseTarget, targetAuthority } from './security.js';
@@ -21,6 +23,8 @@ export interface HttpServerOptions {
    * answer of the bridge.
    */
   readonly settingsFile?: () => string;
+  /** The upload and download routes beside the bridge, when given. */
+  readonly files?: TransferFiles;
   /** The built interface; absent or missing folders serve a short notice instead. */
   readonly webRoot?: string;
   readonly host: string;
@@ -97,6 +101,7 @@ export async function buildHttpServer(options: Omit<HttpServerOptions, 'host' | 
   });
 
   if (options.imageCache) registerImageRoute(app, options.imageCache);
+  if (options.files) registerFileRoutes(app, options.files);
 
   const settingsFile = options.settingsFile;
   if (settingsFile) {

@@ -1,4 +1,5 @@
 import { takeAccessToken } from './access-token.js';
+import { HttpFileTransfer } from './file-transfer.js';
 import { HttpTransport } from './http-transport.js';
 
 // The transport to the server with the access token. Start-up supplies it to
@@ -10,3 +11,5 @@ const token = takeAccessToken();
 export const hasAccessToken = token !== null;
 
 export const transport = new HttpTransport(() => token);
+
+export const fileTransfer = new HttpFileTransfer(() => token);

@@ -40,3 +40,4 @@ export const preferencesServiceProvider = serviceEntry('preferencesService');
 export const updateServiceProvider = serviceEntry('updateService');
 export const searchServiceProvider = serviceEntry('searchService');
 export const catalogueAddServiceProvider = serviceEntry('catalogueAddService');
+export const jobServiceProvider = serviceEntry('jobService');

@@ -12,6 +12,7 @@ import { collectionRepositoryContract } from './collection-repository.js';
 import { databaseServiceContract } from './database-service.js';
 import { gameRepositoryContract } from './game-repository.js';
 import { igdbApiContract } from './igdb-api.js';
+import { jobServiceContract } from './job-service.js';
 import { imageCacheServiceContract } from './image-cache-service.js';
 import { preferencesServiceContract, settingsServiceContract, updateServiceContract } from './settings-service.js';
 import { searchServiceContract } from './search-service.js';
@@ -40,6 +41,7 @@ export const bridgeContracts = table({
   updateService: updateServiceContract,
   searchService: searchServiceContract,
   catalogueAddService: catalogueAddServiceContract,
+  jobService: jobServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;
@@ -58,3 +60,4 @@ export { wishlistRepositoryContract } from './wishlist-repository.js';
 export { collectionRepositoryContract } from './collection-repository.js';
 export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
 export { canvasRepositoryContract } from './canvas-repository.js';
+export { jobServiceContract } from './job-service.js';
