@@ -6,7 +6,8 @@ import { CollectionRepository } from '../src/server/data/repositories/collection
 import { WishlistRepository } from '../src/server/data/repositories/wishlist-repository.js';
 import { TmdbApi } from '../src/server/core/api/tmdb-api.js';
 import { DatabaseService } from '../src/server/core/database/database-service.js';
-import { TraktZipImportService, type TraktImportProgress } from '../src/server/core/services/trakt-zip-import-service.js';
+import type { ImportProgress } from '../src/shared/exchange/import-progress.js';
+import { TraktZipImportService } from '../src/server/core/services/trakt-zip-import-service.js';
 import { FakeCatalogueServer, type FakeAnswer, type RecordedRequest } from '../test/fakes/fake-catalogue-server.js';
 import { fixture } from '../test/fakes/fixtures.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
@@ -90,7 +91,7 @@ export async function traktImportBench(): Promise<{ results: Comparison[]; notes
     }, 10);
     let episodesStart = 0;
     let episodesEnd = 0;
-    const onProgress = (report: TraktImportProgress) => {
+    const onProgress = (report: ImportProgress) => {
       if (episodesStart === 0 && report.message?.startsWith('Importing episodes')) episodesStart = performance.now();
       if (episodesStart !== 0 && episodesEnd === 0 && !report.message?.startsWith('Importing episodes')) episodesEnd = performance.now();
     };

@@ -10,6 +10,7 @@ import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { SearchService } from './core/search/search-service.js';
 import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
+import type { TraktZipImportService } from './core/services/trakt-zip-import-service.js';
 import type { JobService } from './core/jobs/job-service.js';
 import type { TransferFiles } from './core/jobs/transfer-files.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
@@ -45,6 +46,7 @@ export interface ServerContext {
   readonly updateService: UpdateService;
   readonly searchService: SearchService;
   readonly catalogueAddService: CatalogueAddService;
+  readonly traktZipImportService: TraktZipImportService;
   readonly jobService: JobService;
   /** Uploads and downloads of the routes beside the bridge; not a service of the bridge. */
   readonly transferFiles: TransferFiles;

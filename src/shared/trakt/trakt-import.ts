@@ -64,3 +64,6 @@ export const TraktImportResult = {
     return text;
   },
 };
+
+/** The Trakt website, named on the import page. */
+export const traktHost = 'trakt.tv';

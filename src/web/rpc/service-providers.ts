@@ -41,3 +41,4 @@ export const updateServiceProvider = serviceEntry('updateService');
 export const searchServiceProvider = serviceEntry('searchService');
 export const catalogueAddServiceProvider = serviceEntry('catalogueAddService');
 export const jobServiceProvider = serviceEntry('jobService');
+export const traktZipImportServiceProvider = serviceEntry('traktZipImportService');

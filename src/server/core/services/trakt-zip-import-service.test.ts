@@ -15,7 +15,7 @@ import { CollectionRepository } from '../../data/repositories/collection-reposit
 import { WishlistRepository } from '../../data/repositories/wishlist-repository.js';
 import { TmdbApi } from '../api/tmdb-api.js';
 import { DatabaseService } from '../database/database-service.js';
-import { TraktZipImportService, type TraktImportProgress } from './trakt-zip-import-service.js';
+import { TraktZipImportService } from './trakt-zip-import-service.js';
 
 let fake: FakeCatalogueServer;
 useFakeCatalogue((started) => (fake = started.server));
@@ -67,13 +67,13 @@ function setUp({ key = fakeTmdbKey, rateLimitWaitsMs = [0, 0] }: { key?: string;
   const collectionRepository = new CollectionRepository(databaseService);
   const wishlistRepository = new WishlistRepository(databaseService);
   const service = new TraktZipImportService({ tmdbApi, collectionRepository, databaseService, wishlistRepository, rateLimitWaitsMs });
-  const reports: TraktImportProgress[] = [];
+  const reports: { stage: string; current: number; total: number; message?: string | null }[] = [];
   let files = 0;
   const run = (archive: Uint8Array, options: Partial<TraktImportOptions> = {}) => {
     const zipPath = path.join(dir, `export-${files++}.zip`);
     writeFileSync(zipPath, archive);
     reports.length = 0;
-    return service.importFromZip((report) => reports.push(report), { zipPath, importWatched: true, importRatings: true, importWatchlist: true, ...options });
+    return service.importFromZip((report) => reports.push({ ...report, stage: report.stage.name }), { zipPath, importWatched: true, importRatings: true, importWatchlist: true, ...options });
   };
   const items = async (collectionId: number) =>
     (await collectionRepository.getItemsWithData(collectionId)).map((item) => ({

@@ -6,9 +6,13 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import type { Movie } from '../../../shared/models/movie.js';
 import type { TvShow } from '../../../shared/models/tv-show.js';
+import { ImportProgress, ImportStage } from '../../../shared/exchange/import-progress.js';
 import { isAnimationGenre } from '../../../shared/search/genre-utils.js';
-import { TraktImportResult, TraktZipInfo, type TraktImportOptions } from '../../../shared/trakt/trakt-import.js';
+import { TraktImportResult, TraktZipInfo, type TraktImportChoices, type TraktImportOptions } from '../../../shared/trakt/trakt-import.js';
 import type { DatabaseService } from '../database/database-service.js';
+import type { JobService } from '../jobs/job-service.js';
+import type { ReceivedFile, TransferFiles } from '../jobs/transfer-files.js';
+import { RpcRefusedError } from '../../../shared/rpc/errors.js';
 import type { CollectionRepository } from '../../data/repositories/collection-repository.js';
 import type { WishlistRepository } from '../../data/repositories/wishlist-repository.js';
 import { Logger } from '../logging/logger.js';
@@ -30,16 +34,7 @@ import {
   type TraktShow,
 } from './trakt-archive.js';
 
-export type TraktImportStage = 'reading' | 'fetchingMovies' | 'fetchingTvShows' | 'creatingCollection' | 'addingItems' | 'completed';
-
-export interface TraktImportProgress {
-  readonly stage: TraktImportStage;
-  readonly current: number;
-  readonly total: number;
-  readonly message?: string;
-}
-
-export type TraktProgressCallback = (progress: TraktImportProgress) => void;
+export type TraktProgressCallback = (progress: ImportProgress) => void;
 
 export interface TraktZipImportServiceDeps {
   readonly tmdbApi: { getMovie(id: number): Promise<Movie | null>; getTvShow(id: number): Promise<TvShow | null> };
@@ -49,7 +44,20 @@ export interface TraktZipImportServiceDeps {
   readonly limits?: TraktArchiveLimits;
   /** The waits before asking again after TMDB's "too many requests"; when they run out the fetch counts as failed. */
   readonly rateLimitWaitsMs?: readonly number[];
+  /** The page's way in: checked uploads and the import job. */
+  readonly transferFiles?: Pick<TransferFiles, 'take'>;
+  readonly jobService?: Pick<JobService, 'start'>;
 }
+
+/** An upload that passed the check, kept for the import (also for a second try after a failed one). */
+interface HeldArchive {
+  readonly file: ReceivedFile;
+  timer: NodeJS.Timeout;
+}
+
+const holdMs = 30 * 60_000;
+// A page holds one archive; a few more cover pages left open elsewhere.
+const maxHeld = 3;
 
 type Outcome = 'added' | 'updated' | 'skipped';
 
@@ -77,6 +85,7 @@ interface Fetched {
 export class TraktZipImportService {
   private readonly limits: TraktArchiveLimits;
   private readonly rateLimitWaitsMs: readonly number[];
+  private readonly held = new Map<string, HeldArchive>();
 
   constructor(private readonly deps: TraktZipImportServiceDeps) {
     this.limits = deps.limits ?? defaultTraktArchiveLimits;
@@ -120,12 +129,62 @@ export class TraktZipImportService {
     }
   }
 
+  /**
+   * Checks an upload of the page. A valid archive is kept under its upload id
+   * for `startImport`; an invalid one is removed at once.
+   */
+  async validateUpload(uploadId: string): Promise<TraktZipInfo> {
+    const file = this.requireDep('transferFiles').take(uploadId);
+    const info = await this.validateZip(file.path);
+    if (!info.isValid) {
+      file.release();
+      return info;
+    }
+    this.hold(uploadId, file);
+    return info;
+  }
+
+  /** Starts the import of a checked upload as a job and answers the job's id; its result is a `TraktImportResult`. */
+  async startImport(uploadId: string, choices: TraktImportChoices): Promise<string> {
+    const held = this.held.get(uploadId);
+    if (!held) throw new RpcRefusedError('UnknownUpload', 'The chosen file is gone: choose it again', 404);
+    this.hold(uploadId, held.file);
+    return this.requireDep('jobService').start('traktImport', async (report) => {
+      const result = await this.importFromZip((progress) => report(ImportProgress.toJob(progress)), { ...choices, zipPath: held.file.path });
+      // A failed import may be started again with the same file.
+      if (result.success) this.drop(uploadId);
+      return result;
+    });
+  }
+
+  private hold(uploadId: string, file: ReceivedFile): void {
+    const before = this.held.get(uploadId);
+    if (before) clearTimeout(before.timer);
+    this.held.delete(uploadId);
+    this.held.set(uploadId, { file, timer: setTimeout(() => this.drop(uploadId), holdMs).unref() });
+    for (const oldest of [...this.held.keys()].slice(0, Math.max(0, this.held.size - maxHeld))) this.drop(oldest);
+  }
+
+  private drop(uploadId: string): void {
+    const held = this.held.get(uploadId);
+    if (!held) return;
+    clearTimeout(held.timer);
+    this.held.delete(uploadId);
+    held.file.release();
+  }
+
+  private requireDep<K extends 'transferFiles' | 'jobService'>(name: K): NonNullable<TraktZipImportServiceDeps[K]> {
+    const dep = this.deps[name];
+    if (!dep) throw new Error(`The Trakt import has no ${name} here`);
+    return dep;
+  }
+
   private readArchive(zipPath: string): Promise<TraktArchive> {
     return readTraktArchive(zipPath, this.limits);
   }
 
   private async runImport(onProgress: TraktProgressCallback, options: TraktImportOptions): Promise<TraktImportResult> {
-    onProgress({ stage: 'reading', current: 0, total: 1, message: 'Reading ZIP archive...' });
+    onProgress({ stage: ImportStage.reading, current: 0, total: 1, message: 'Reading ZIP archive...' });
     const archive = await this.readArchive(options.zipPath);
     if (archive.keys.size === 0) return TraktImportResult.failure('No data found in archive');
     const text = (key: keyof typeof traktKeys) => archive.texts.get(traktKeys[key]);
@@ -152,7 +211,7 @@ export class TraktZipImportService {
       return TraktImportResult.failure(`Could not fetch any of the ${fetches} titles from TMDB: ${fetched.lastFailure ?? 'unknown error'}`);
     }
 
-    onProgress({ stage: 'creatingCollection', current: 0, total: 1, message: 'Preparing collection...' });
+    onProgress({ stage: ImportStage.creatingCollection, current: 0, total: 1, message: 'Preparing collection...' });
     let collection: Collection;
     if (options.targetCollectionId === null || options.targetCollectionId === undefined) {
       collection = await this.deps.collectionRepository.create({ name: `Trakt: ${archive.userName}`, author: archive.userName });
@@ -168,7 +227,7 @@ export class TraktZipImportService {
     const watchedTotal = watchedMovies.length + watchedShows.length;
     let current = 0;
     for (const movie of watchedMovies) {
-      onProgress({ stage: 'addingItems', current: current++, total: watchedTotal, message: `Importing ${quoted(movie.title)}...` });
+      onProgress({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(movie.title)}...` });
       if (movie.tmdb === null || !fetched.movies.has(movie.tmdb)) {
         counts.skipped++;
         continue;
@@ -177,7 +236,7 @@ export class TraktZipImportService {
       counts[await this.importOrUpdateItem(collectionId, movie.lastWatchedAt, movie.tmdb, type.mediaType, type.platformId, ItemStatus.completed)]++;
     }
     for (const show of watchedShows) {
-      onProgress({ stage: 'addingItems', current: current++, total: watchedTotal, message: `Importing ${quoted(show.title)}...` });
+      onProgress({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(show.title)}...` });
       const record = show.tmdb === null ? undefined : fetched.shows.get(show.tmdb);
       if (show.tmdb === null || record === undefined) {
         counts.skipped++;
@@ -194,7 +253,7 @@ export class TraktZipImportService {
     // Ratings.
     const ratings = [...movieRatings, ...showRatings];
     for (const [i, rating] of ratings.entries()) {
-      onProgress({ stage: 'addingItems', current: i, total: ratings.length, message: `Applying rating for ${quoted(rating.title)}...` });
+      onProgress({ stage: ImportStage.addingItems, current: i, total: ratings.length, message: `Applying rating for ${quoted(rating.title)}...` });
       if (rating.tmdb === null) continue;
       const isMovie = rating.type === 'movie';
       const type = this.resolveMediaType(fetched, isMovie, rating.tmdb);
@@ -213,7 +272,7 @@ export class TraktZipImportService {
 
     // Watchlist.
     for (const [i, entry] of watchlist.entries()) {
-      onProgress({ stage: 'addingItems', current: i, total: watchlist.length, message: `Adding ${quoted(entry.title)} to wishlist...` });
+      onProgress({ stage: ImportStage.addingItems, current: i, total: watchlist.length, message: `Adding ${quoted(entry.title)} to wishlist...` });
       const isMovie = entry.type === 'movie';
       if (entry.tmdb !== null) {
         const type = this.resolveMediaType(fetched, isMovie, entry.tmdb);
@@ -231,7 +290,7 @@ export class TraktZipImportService {
       counts.wishlisted++;
     }
 
-    onProgress({ stage: 'completed', current: 1, total: 1 });
+    onProgress({ stage: ImportStage.completed, current: 1, total: 1 });
     return { success: true, ...counts, failedFetches: fetched.failed, collectionId };
   }
 
@@ -242,7 +301,7 @@ export class TraktZipImportService {
     let current = 0;
     const fetchEach = async <R extends Movie | TvShow>(
       ids: ReadonlySet<number>,
-      stage: 'fetchingMovies' | 'fetchingTvShows',
+      stage: ImportStage,
       what: string,
       get: (id: number) => Promise<R | null>,
       store: (record: R) => Promise<void>,
@@ -270,8 +329,8 @@ export class TraktZipImportService {
       }
     };
     const { tmdbApi, databaseService } = this.deps;
-    await fetchEach(movieIds, 'fetchingMovies', 'movie', (id) => tmdbApi.getMovie(id), (m) => databaseService.upsertMovie(m), fetched.movies, fetched.animatedMovies);
-    await fetchEach(showIds, 'fetchingTvShows', 'TV show', (id) => tmdbApi.getTvShow(id), (s) => databaseService.upsertTvShow(s), fetched.shows, fetched.animatedShows);
+    await fetchEach(movieIds, ImportStage.fetchingMovies, 'movie', (id) => tmdbApi.getMovie(id), (m) => databaseService.upsertMovie(m), fetched.movies, fetched.animatedMovies);
+    await fetchEach(showIds, ImportStage.fetchingTvShows, 'TV show', (id) => tmdbApi.getTvShow(id), (s) => databaseService.upsertTvShow(s), fetched.shows, fetched.animatedShows);
     return fetched;
   }
 
@@ -298,7 +357,7 @@ export class TraktZipImportService {
       const message = `Importing episodes for ${quoted(show.title)}...`;
       for (const season of show.seasons) {
         if (season.episodes.length === 0) continue;
-        onProgress({ stage: 'addingItems', current, total, message });
+        onProgress({ stage: ImportStage.addingItems, current, total, message });
         await this.deps.databaseService.markSeasonWatched(
           collectionId,
           show.tmdb,

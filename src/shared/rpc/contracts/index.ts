@@ -18,6 +18,7 @@ import { preferencesServiceContract, settingsServiceContract, updateServiceContr
 import { searchServiceContract } from './search-service.js';
 import { steamGridDbApiContract } from './steamgriddb-api.js';
 import { tmdbApiContract } from './tmdb-api.js';
+import { traktZipImportServiceContract } from './trakt-zip-import-service.js';
 import { vndbApiContract } from './vndb-api.js';
 import { wishlistRepositoryContract } from './wishlist-repository.js';
 
@@ -41,6 +42,7 @@ export const bridgeContracts = table({
   updateService: updateServiceContract,
   searchService: searchServiceContract,
   catalogueAddService: catalogueAddServiceContract,
+  traktZipImportService: traktZipImportServiceContract,
   jobService: jobServiceContract,
 });
 
@@ -61,3 +63,4 @@ export { collectionRepositoryContract } from './collection-repository.js';
 export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
 export { canvasRepositoryContract } from './canvas-repository.js';
 export { jobServiceContract } from './job-service.js';
+export { traktZipImportServiceContract } from './trakt-zip-import-service.js';
