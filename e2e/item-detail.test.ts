@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
-import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
+import { callService, catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { seedCollections } from './support/seed-items.js';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -14,16 +14,6 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' })).last().click();
 const detail = (page: Page) => visible(page.getByTestId('item-detail-screen'));
 const status = (page: Page) => detail(page).locator('[data-testid="status-chip-row"] [aria-pressed="true"]').getAttribute('data-status');
-
-async function call(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
-}
 
 async function openShelfItem(page: Page, name: string) {
   await tab(page, 'Collections').click();
@@ -93,7 +83,7 @@ describeWithChromium('the item detail screen in a browser', () => {
     await detail(page).getByTestId('rating-section').waitFor();
     expect(await detail(page).getByTestId('recommendations').count()).toBe(0);
     expect(await detail(page).getByTestId('reviews').count()).toBe(0);
-    await call(server, 'settingsService', 'setTmdbApiKey', fakeTmdbKey);
+    await callService(server, 'settingsService', 'setTmdbApiKey', fakeTmdbKey);
     await page.reload();
     await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
     await openShelfItem(page, 'Fight Club');

@@ -7,7 +7,7 @@ import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { rating, traktExport, watchedMovie, watchedShow, watchlistEntry, zipOf } from '../test/support/trakt-export.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
-import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
+import { callService, catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 
 // The fake TMDB knows film 550 (Fight Club) and show 1399 (Game of Thrones); other ids are unknown to it.
 const archive = traktExport(
@@ -20,16 +20,6 @@ const archive = traktExport(
   },
   'e2e_viewer',
 );
-
-async function call(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
-}
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -48,7 +38,7 @@ describeWithChromium('the Trakt import page in a browser', () => {
   beforeAll(async () => {
     fake = await FakeCatalogueServer.start();
     [server, browser] = await Promise.all([startQuillory({ env: { ...catalogueEnv(fake.url), QUILLORY_DEFAULT_TMDB_API_KEY: fakeTmdbKey } }), launchChromium()]);
-    await call(server, 'preferencesService', 'set', 'welcome_completed', true);
+    await callService(server, 'preferencesService', 'set', 'welcome_completed', true);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-trakt-'));
   });
   afterAll(async () => {
@@ -124,11 +114,11 @@ describeWithChromium('the Trakt import page in a browser', () => {
   }
 
   it('stored the items, episode marks and wishlist entries of both imports', async () => {
-    const collections = (await call(server, 'collectionRepository', 'getAll')) as { id: number; name: string }[];
+    const collections = (await callService(server, 'collectionRepository', 'getAll')) as { id: number; name: string }[];
     const imported = collections.filter((c) => c.name === 'Trakt: e2e_viewer');
     expect(imported).toHaveLength(2);
     for (const collection of imported) {
-      const marks = await call(server, 'databaseService', 'getWatchedEpisodes', collection.id, 1399);
+      const marks = await callService(server, 'databaseService', 'getWatchedEpisodes', collection.id, 1399);
       expect(JSON.stringify(marks)).toMatch(/1:1.*1:2.*1:3/);
     }
     expect(problems).toEqual([]);

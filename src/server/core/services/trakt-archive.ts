@@ -26,22 +26,19 @@ export interface TraktArchiveLimits {
 const MB = 1024 * 1024;
 export const defaultTraktArchiveLimits: TraktArchiveLimits = { maxArchiveBytes: 200 * MB, maxEntryBytes: 100 * MB, maxTotalBytes: 500 * MB };
 
-/** A failure whose message is meant for the user as it stands. */
+/**
+ * Why an archive could not be read: `limit` and `notText` carry a message for
+ * the user as it stands; `unreadable` and `notZip` the system's own.
+ */
 export class TraktArchiveError extends Error {
   override readonly name = 'TraktArchiveError';
-}
 
-/** An archive that could not be read as UTF-8 text where text was needed. */
-export class TraktTextError extends Error {
-  override readonly name = 'TraktTextError';
-}
-
-export class TraktFileUnreadable extends Error {
-  override readonly name = 'TraktFileUnreadable';
-}
-
-export class InvalidZipArchive extends Error {
-  override readonly name = 'InvalidZipArchive';
+  constructor(
+    readonly reason: 'limit' | 'unreadable' | 'notZip' | 'notText',
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface TraktArchive {
@@ -65,12 +62,12 @@ export async function readTraktArchive(path: string, limits: TraktArchiveLimits 
   try {
     const info = await stat(path);
     if (info.size > limits.maxArchiveBytes) {
-      throw new TraktArchiveError(`The archive is too large (${megabytes(info.size)}); the limit is ${megabytes(limits.maxArchiveBytes)}`);
+      throw new TraktArchiveError('limit', `The archive is too large (${megabytes(info.size)}); the limit is ${megabytes(limits.maxArchiveBytes)}`);
     }
     bytes = await readFile(path);
   } catch (error) {
     if (error instanceof TraktArchiveError) throw error;
-    throw new TraktFileUnreadable(`Cannot read file: ${(error as Error).message}`);
+    throw new TraktArchiveError('unreadable', `Cannot read file: ${(error as Error).message}`);
   }
 
   let userName = 'Unknown';
@@ -94,12 +91,12 @@ export async function readTraktArchive(path: string, limits: TraktArchiveLimits 
   let total = 0;
   for (const entry of chosen.values()) {
     if (entry.size > limits.maxEntryBytes) {
-      throw new TraktArchiveError(`"${entry.name}" is too large when unpacked (${megabytes(entry.size)}); the limit is ${megabytes(limits.maxEntryBytes)}`);
+      throw new TraktArchiveError('limit', `"${entry.name}" is too large when unpacked (${megabytes(entry.size)}); the limit is ${megabytes(limits.maxEntryBytes)}`);
     }
     total += entry.size;
   }
   if (total > limits.maxTotalBytes) {
-    throw new TraktArchiveError(`The archive's files are too large when unpacked (${megabytes(total)}); the limit is ${megabytes(limits.maxTotalBytes)}`);
+    throw new TraktArchiveError('limit', `The archive's files are too large when unpacked (${megabytes(total)}); the limit is ${megabytes(limits.maxTotalBytes)}`);
   }
 
   const texts = new Map<TraktKey, string>();
@@ -112,7 +109,7 @@ export async function readTraktArchive(path: string, limits: TraktArchiveLimits 
       try {
         texts.set(key, strictUtf8.decode(files[entry.name]!));
       } catch {
-        throw new TraktTextError(`"${entry.name}" is not UTF-8 text`);
+        throw new TraktArchiveError('notText', `"${entry.name}" is not UTF-8 text`);
       }
     }
   }
@@ -123,9 +120,8 @@ function listEntries(bytes: Uint8Array, filter: (file: UnzipFileInfo) => boolean
   try {
     return unzipSync(bytes, { filter });
   } catch (error) {
-    if (error instanceof TraktArchiveError) throw error;
     // fflate's own failures carry a numeric code.
-    if (typeof (error as { code?: unknown }).code === 'number') throw new InvalidZipArchive('Invalid ZIP archive');
+    if (typeof (error as { code?: unknown }).code === 'number') throw new TraktArchiveError('notZip', 'Invalid ZIP archive');
     throw error;
   }
 }

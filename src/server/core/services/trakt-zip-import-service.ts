@@ -18,7 +18,6 @@ import type { WishlistRepository } from '../../data/repositories/wishlist-reposi
 import { Logger } from '../logging/logger.js';
 import {
   defaultTraktArchiveLimits,
-  InvalidZipArchive,
   parseRatings,
   parseWatchedMovies,
   parseWatchedShows,
@@ -26,9 +25,7 @@ import {
   readTraktArchive,
   TraktArchiveError,
   traktArray,
-  TraktFileUnreadable,
   traktKeys,
-  TraktTextError,
   type TraktArchive,
   type TraktArchiveLimits,
   type TraktShow,
@@ -96,16 +93,9 @@ export class TraktZipImportService {
     try {
       const archive = await this.readArchive(zipPath);
       if (archive.keys.size === 0) return TraktZipInfo.failed('No JSON files found in archive');
-      const count = (key: keyof typeof traktKeys) => {
-        try {
-          return traktArray(archive.texts.get(traktKeys[key]) ?? undefined, traktKeys[key]).length;
-        } catch (error) {
-          if (error instanceof SyntaxError) throw new TraktTextError(error.message);
-          throw error;
-        }
-      };
+      const count = (key: keyof typeof traktKeys) => traktArray(archive.texts.get(traktKeys[key]), traktKeys[key]).length;
       // An entry present but empty is not JSON.
-      for (const text of archive.texts.values()) if (text === '') throw new TraktTextError('empty file');
+      for (const text of archive.texts.values()) if (text === '') throw new TraktArchiveError('notText', 'An entry is empty');
       const counts = {
         watchedMovies: count('watchedMovies'),
         watchedShows: count('watchedShows'),
@@ -430,9 +420,9 @@ export function isAnimationByGenres(genres: readonly string[] | null): boolean {
 }
 
 function checkFailureText(error: unknown): string {
-  if (error instanceof TraktArchiveError) return error.message;
-  if (error instanceof InvalidZipArchive) return 'Invalid ZIP archive';
-  if (error instanceof TraktTextError || error instanceof SyntaxError) return 'Invalid JSON in archive';
-  if (error instanceof TraktFileUnreadable) return 'Cannot read file';
+  if (error instanceof TraktArchiveError) {
+    return { limit: error.message, unreadable: 'Cannot read file', notZip: 'Invalid ZIP archive', notText: 'Invalid JSON in archive' }[error.reason];
+  }
+  if (error instanceof SyntaxError) return 'Invalid JSON in archive';
   return `Error: ${errorText(error)}`;
 }
