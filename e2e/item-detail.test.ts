@@ -110,6 +110,18 @@ describeWithChromium('the item detail screen in a browser', () => {
     await expect.poll(() => detail(page).getByTestId('review-card').count()).toBe(3);
     await shot('movie-420');
 
+    // A recommendation opens its details sheet, whose add goes through the picker and marks it collected.
+    const recommendation = visible(detail(page).getByTestId('recommendation-card')).filter({ hasNot: page.getByTestId('recommendation-collected') }).first();
+    const recommended = (await recommendation.getAttribute('aria-label'))!;
+    await recommendation.click();
+    const sheet = visible(page.getByTestId('details-sheet'));
+    await sheet.getByText(recommended).first().waitFor();
+    await shot('recommendation-sheet-420');
+    await sheet.getByRole('button', { name: 'Add to Collection' }).click();
+    await visible(page.getByTestId('collection-picker')).getByText('Uncategorized').click();
+    await page.getByText(`${recommended} added to Uncategorized`).waitFor();
+    await visible(detail(page).locator(`[data-testid="recommendation-card"][aria-label="${recommended}"]`).getByTestId('recommendation-collected')).waitFor();
+
     await page.reload();
     await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
     await openShelfItem(page, 'Fight Club');

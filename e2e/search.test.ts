@@ -101,6 +101,21 @@ describeWithChromium('the search screen in a browser', () => {
       const sheet = visible(page.getByTestId('details-sheet'));
       await sheet.getByText('Description').waitFor();
       await shot('sheet-movie');
+      // The handle drags the sheet between half and nearly all of the page (it opens at 70 %).
+      const viewport = page.viewportSize()!;
+      const paperHeight = () => sheet.evaluate((element) => element.closest('.MuiDrawer-paper')!.getBoundingClientRect().height);
+      await expect.poll(paperHeight).toBeCloseTo(viewport.height * 0.7, -1);
+      const dragHandleTo = async (y: number) => {
+        const handle = (await visible(page.getByTestId('details-sheet-handle')).boundingBox())!;
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(handle.x + handle.width / 2, y, { steps: 5 });
+        await page.mouse.up();
+      };
+      await dragHandleTo(0);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.95, -1);
+      await dragHandleTo(viewport.height * 0.6);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.5, -1);
       if (!adding) await page.keyboard.press('Escape');
       else {
       await sheet.getByRole('button', { name: 'Add to Collection' }).click();
@@ -167,4 +182,34 @@ describeWithChromium('the search screen in a browser', () => {
       await context.close();
     });
   }
+
+  it('opens the search for a wishlist entry with the source of its type and its text', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(server.url);
+    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    await tab(page, 'Wishlist').click();
+    await visible(page.getByTestId('wishlist_add')).click();
+    await visible(page.getByLabel('Title')).fill('Fight');
+    await visible(page.getByTestId('hint-tv_show')).click();
+    await visible(page.getByTestId('wishlist-form-submit')).click();
+
+    // A tap on the entry searches its text in the source of its type.
+    await visible(page.locator('[data-testid="wishlist-tile"][data-text="Fight"]')).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    await expect.poll(() => visible(page.getByTestId('source-dropdown')).innerText()).toBe('TV Show');
+    await expect.poll(() => fake.requestsTo('/3/search/tv').length).toBeGreaterThan(0);
+    await visible(page.getByTestId('media-poster-card')).first().waitFor();
+    await page.screenshot({ path: path.join(shotsDir, 'wishlist-search-420.png'), animations: 'disabled' });
+
+    // Back on the wishlist, the menu's Search does the same.
+    await page.goBack();
+    await visible(page.getByTestId('wishlist-tile-menu')).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

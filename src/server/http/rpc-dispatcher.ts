@@ -5,6 +5,7 @@ import { errorToBody, RpcRefusedError, type RpcErrorBody } from '../../shared/rp
 import type { RpcResponse } from '../../shared/rpc/transport.js';
 import { isDatabaseBusy, retryWhileBusy, sqliteCode } from '../core/database/database-busy.js';
 import { Logger } from '../core/logging/logger.js';
+import { UnknownReferenceError } from '../core/database/dao/dao-support.js';
 
 export interface RegisteredService {
   readonly contract: ServiceContract;
@@ -93,6 +94,9 @@ export class RpcDispatcher {
     // Refusals of the caller's own making: nothing changed, and the log stays quiet.
     if (error instanceof RpcRefusedError && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500) {
       return refuse(error.statusCode, error.type, error.message);
+    }
+    if (error instanceof UnknownReferenceError) {
+      return refuse(404, 'UnknownReference', `${operation}: ${error.message}; nothing was changed`);
     }
     if (sqliteCode(error) === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
       // Every foreign key points at a collection or a board element; the failed

@@ -30,7 +30,7 @@ async function setUp() {
   );
   // Every table a failed write could have touched, to show that nothing changed.
   const snapshot = () =>
-    ['collections', 'collection_items', 'canvas_items', 'canvas_connections', 'canvas_viewport', 'watched_episodes'].map(
+    ['collections', 'collection_items', 'canvas_items', 'canvas_connections', 'canvas_viewport', 'game_canvas_viewport', 'watched_episodes'].map(
       (table) => raw.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
     );
   closers.push(() => raw.close());
@@ -44,8 +44,6 @@ describe('bad references', () => {
     ['an item added to a missing collection', 'collectionRepository', 'addItem', () => [missing, 550, 'movie', null]],
     ['an item moved into a missing collection', 'collectionRepository', 'moveItemToCollection', () => [1, missing]],
     ['the board viewport of a missing collection', 'databaseService', 'upsertCanvasViewport', () => [missing, { scale: 1, offsetX: 0, offsetY: 0 }]],
-    ['an episode mark in a missing collection', 'databaseService', 'markEpisodeWatched', () => [missing, 1399, 1, 1]],
-    ['a season of marks in a missing collection', 'databaseService', 'markSeasonWatched', () => [missing, 1399, 1, [1, 2, 3]]],
     [
       'a connection to a missing board element',
       'databaseService',
@@ -62,6 +60,43 @@ describe('bad references', () => {
     expect(status).toBe(404);
     expect(body.error).toMatchObject({ type: 'UnknownReference', message: `${service}.${method} names a collection or board element that does not exist; nothing was changed` });
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('writes naming a row that is not stored', () => {
+  it.each<[string, string, string, (ids: { collectionId: number; boardItemId: number }) => unknown[], string]>([
+    ['the name of a missing collection', 'collectionRepository', 'updateName', () => [missing, 'New'], `Collection ${missing}`],
+    ['the status of a missing item', 'collectionRepository', 'updateItemStatus', () => [missing, 'completed'], `Collection item ${missing}`],
+    ['the progress of a missing item', 'collectionRepository', 'updateItemProgress', () => [missing, { currentSeason: 2 }], `Collection item ${missing}`],
+    ['the rating of a missing item', 'collectionRepository', 'updateItemUserRating', () => [missing, 7], `Collection item ${missing}`],
+    ['the comment of a missing item', 'collectionRepository', 'updateItemUserComment', () => [missing, 'note'], `Collection item ${missing}`],
+    ['the board view of a missing item', 'databaseService', 'upsertGameCanvasViewport', () => [missing, { scale: 1, offsetX: 0, offsetY: 0 }], `Collection item ${missing}`],
+    [
+      'an element of a missing item’s board',
+      'databaseService',
+      'insertCanvasItem',
+      ({ collectionId }) => [{ collection_id: collectionId, collection_item_id: missing, item_type: 'text', item_ref_id: null, x: 0, y: 0, width: null, height: null, z_index: 0, data: null, created_at: 1 }],
+      `Collection item ${missing}`,
+    ],
+    ['a move of a missing board element', 'databaseService', 'updateCanvasItem', () => [missing, { x: 5 }], `Board element ${missing}`],
+    ['an episode mark of a series the collection does not hold', 'databaseService', 'markEpisodeWatched', ({ collectionId }) => [collectionId, 1399, 1, 1], `Series 1399 in collection`],
+    ['a season of marks in a missing collection', 'databaseService', 'markSeasonWatched', () => [missing, 1399, 1, [1, 2, 3]], `Series 1399 in collection ${missing}`],
+  ])('%s answers 404 UnknownReference and changes nothing', async (_name, service, method, args, what) => {
+    const { call, collectionId, boardItemId, snapshot } = await setUp();
+    const before = snapshot();
+    const { status, body } = await call(service, method, ...args({ collectionId, boardItemId }));
+    expect(status).toBe(404);
+    expect(body.error?.type).toBe('UnknownReference');
+    expect(body.error?.message).toContain(`${service}.${method}: ${what}`);
+    expect(body.error?.message).toMatch(/does not exist; nothing was changed$/);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('still marks the episodes of a series the collection holds', async () => {
+    const { call, raw, collectionId } = await setUp();
+    raw.prepare("INSERT INTO collection_items (collection_id, media_type, external_id, platform_id, added_at) VALUES (?, 'animation', 1399, 1, 1)").run(collectionId);
+    expect((await call('databaseService', 'markSeasonWatched', collectionId, 1399, 1, [1, 2])).status).toBe(200);
+    expect(raw.prepare('SELECT COUNT(*) AS n FROM watched_episodes').get()).toEqual({ n: 2 });
   });
 });
 

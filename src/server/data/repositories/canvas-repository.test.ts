@@ -24,6 +24,8 @@ async function setUp() {
   services.push(service);
   const db = await service.database();
   for (const id of [1, 2]) db.prepare("INSERT INTO collections (id, name, author, created_at) VALUES (?, 'C', 'me', 0)").run(id);
+  // Items 40 and 41 own the per-item boards below.
+  for (const id of [40, 41]) db.prepare("INSERT INTO collection_items (id, collection_id, media_type, external_id, added_at) VALUES (?, 1, 'game', ?, 0)").run(id, id);
   const repository = createProxy(canvasRepositoryContract, new InProcessTransport(new RpcDispatcher([implementFrom(canvasRepositoryContract, new CanvasRepository(service))])));
   return { service, db, repository };
 }

@@ -32,7 +32,7 @@ describe('collectionsProvider', () => {
     expect((await loaded(container, collectionsProvider)).map((c) => c.id)).toEqual([created.id, older.id]);
 
     await notifier.rename(older.id, 'Renamed');
-    await notifier.rename(9999, 'Nobody');
+    await expect(notifier.rename(9999, 'Nobody')).rejects.toMatchObject({ type: 'UnknownReference' });
     expect((await loaded(container, collectionsProvider)).map((c) => c.name)).toEqual(['Newer', 'Renamed']);
     expect(container.read(collectionNamesProvider)).toEqual(new Map([[created.id, 'Newer'], [older.id, 'Renamed']]));
 

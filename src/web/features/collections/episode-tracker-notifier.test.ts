@@ -104,6 +104,7 @@ describe('watch marks', () => {
   it('marks the rest of a season with one time, and unmarks it all once every loaded episode is marked', async () => {
     const stack = await stacks.start();
     const { id: c } = await stack.repository.create({ name: 'C', author: 'me' });
+    await stack.repository.addItem(c, SHOW, 'tv_show', null);
     await stack.db.upsertEpisodes(episodes(1, 10));
     await stack.db.markEpisodeWatched(c, SHOW, 2, 1);
     const { notifier, state } = await tracker(stack, c);

@@ -12,7 +12,6 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import type { Movie } from '../../../shared/models/movie.js';
 import type { TvShow } from '../../../shared/models/tv-show.js';
-import { databaseServiceProvider } from '../../rpc/service-providers.js';
 import { useWatch } from '../../state/react.js';
 import { AutoBreadcrumbAppBar, BreadcrumbScope } from '../../shared/navigation/breadcrumb-bar.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
@@ -131,10 +130,8 @@ function LoadedItem({ scope, collectionId, item, isEditable }: { scope: ActionSc
     const targetId = choice.kind === 'chosen' ? choice.collection.id : null;
     const target = choice.kind === 'chosen' ? choice.collection.name : localized(s, { en: 'Uncategorized', ru: 'Без категории' });
     try {
-      const db = container.read(databaseServiceProvider);
-      if (kind === 'movie') await db.upsertMovie(record as Movie);
-      else await db.upsertTvShow(record as TvShow);
-      const added = await container.notifier(collectionItemsNotifierProvider(targetId)).addItem(record.tmdbId, kind === 'movie' ? 'movie' : 'tv_show');
+      // One server operation caches the record, adds the item and starts its cover (and a show's seasons).
+      const added = await container.notifier(collectionItemsNotifierProvider(targetId)).addRecord(record, kind === 'movie' ? 'movie' : 'tv_show');
       if (!scope.isShown()) return;
       const title = record.title;
       if (added) scope.showSnack(s.isRussian ? `${title} добавлен в ${target}` : `${title} added to ${target}`, { type: 'success' });

@@ -11,7 +11,10 @@ import { useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
 import { useWindowWidth } from '../../shared/theme/layout.js';
+import { useDialogHost } from '../../shared/widgets/dialog-host.js';
 import { ScrollableRowWithArrows } from '../../shared/widgets/scrollable-row-with-arrows.js';
+import { MediaDetailsSheet, showDetailsSheet } from '../search/details-sheets.js';
+import { tmdbRatingText } from '../search/logic/search-rules.js';
 import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { collectedAnimationIdsProvider, collectedMovieIdsProvider, collectedTvShowIdsProvider } from '../collections/collections-state.js';
 import { isCollectedTmdbId, tmdbRecordKind } from './logic/detail-rules.js';
@@ -33,7 +36,10 @@ interface RecItem {
   readonly year: number | null;
   readonly placeholder: ReactNode;
   readonly collected: boolean;
+  readonly onTap: () => void;
 }
+
+type Open = (close: () => void) => ReactNode;
 
 const rowSizes = (width: number) => (width < 600 ? { cardWidth: 100, rowHeight: 175 } : { cardWidth: 130, rowHeight: 220 });
 
@@ -41,11 +47,49 @@ const rowSizes = (width: number) => (width < 600 ? { cardWidth: 100, rowHeight: 
 export function RecommendationsSection(props: RecommendationsSectionProps) {
   const settings = useWatch(settingsNotifierProvider);
   const kind = tmdbRecordKind(props.mediaType, props.platformId);
+  const { host, outlet } = useDialogHost();
   if (!settings.hasTmdbKey || kind === null) return null;
-  return kind === 'tv' ? <TvRecommendations tmdbId={props.tmdbId} /> : <MovieRecommendations tmdbId={props.tmdbId} />;
+  // The sheet shows the record from the network: a recommendation is not cached until it is added.
+  const open = (render: Open) => void showDetailsSheet(host, render);
+  const showMovieDetails = (movie: Movie) =>
+    open((close) => (
+      <MediaDetailsSheet
+        title={movie.title}
+        overview={movie.overview}
+        year={movie.releaseYear}
+        rating={tmdbRatingText(movie.rating)}
+        genres={movie.genres}
+        placeholderIcon="movie_outlined"
+        extraInfo={null}
+        posterUrl={movie.posterUrl}
+        onClose={close}
+        onAddToCollection={() => props.onAddMovie(movie)}
+      />
+    ));
+  const showTvShowDetails = (show: TvShow) =>
+    open((close) => (
+      <MediaDetailsSheet
+        title={show.title}
+        overview={show.overview}
+        year={show.firstAirYear}
+        rating={tmdbRatingText(show.rating)}
+        genres={show.genres}
+        placeholderIcon="tv_outlined"
+        extraInfo={null}
+        posterUrl={show.posterUrl}
+        onClose={close}
+        onAddToCollection={() => props.onAddTvShow(show)}
+      />
+    ));
+  return (
+    <>
+      {kind === 'tv' ? <TvRecommendations tmdbId={props.tmdbId} onTap={showTvShowDetails} /> : <MovieRecommendations tmdbId={props.tmdbId} onTap={showMovieDetails} />}
+      {outlet}
+    </>
+  );
 }
 
-function MovieRecommendations({ tmdbId }: { tmdbId: number }) {
+function MovieRecommendations({ tmdbId, onTap }: { tmdbId: number; onTap: (movie: Movie) => void }) {
   const load = useWatch(movieRecommendationsProvider(tmdbId));
   const movies = useWatch(collectedMovieIdsProvider);
   const animation = useWatch(collectedAnimationIdsProvider);
@@ -62,12 +106,13 @@ function MovieRecommendations({ tmdbId }: { tmdbId: number }) {
         year: movie.releaseYear,
         placeholder: <MovieOutlined sx={{ fontSize: 32, color: AppColors.mutedText }} />,
         collected: isCollectedTmdbId('movie', movie.tmdbId, direct, animated),
+        onTap: () => onTap(movie),
       }))}
     />
   );
 }
 
-function TvRecommendations({ tmdbId }: { tmdbId: number }) {
+function TvRecommendations({ tmdbId, onTap }: { tmdbId: number; onTap: (show: TvShow) => void }) {
   const load = useWatch(tvRecommendationsProvider(tmdbId));
   const shows = useWatch(collectedTvShowIdsProvider);
   const animation = useWatch(collectedAnimationIdsProvider);
@@ -84,6 +129,7 @@ function TvRecommendations({ tmdbId }: { tmdbId: number }) {
         year: show.firstAirYear,
         placeholder: <TvOutlined sx={{ fontSize: 32, color: AppColors.mutedText }} />,
         collected: isCollectedTmdbId('tv', show.tmdbId, direct, animated),
+        onTap: () => onTap(show),
       }))}
     />
   );
@@ -114,8 +160,7 @@ function RecPosterCard({ item, width }: { item: RecItem; width: number }) {
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.raisedSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
   );
   return (
-    // Opens the title's details sheet once the search screen provides it.
-    <ButtonBase data-testid="recommendation-card" aria-label={item.title} sx={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
+    <ButtonBase data-testid="recommendation-card" aria-label={item.title} onClick={item.onTap} sx={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 2, overflow: 'hidden' }}>
         {hasPoster && state !== 'failed' && (
           <img

@@ -19,12 +19,13 @@ afterEach(async () => {
   for (const service of services.splice(0)) await service.close();
 });
 
-/** A real database with collections 1 and 2. */
+/** A real database with collections 1 and 2, and items 1, 10 and 11 (in collection 1) that own per-item boards. */
 async function setUp() {
   const service = new DatabaseService(path.join(tempDir(), 'quillory', 'quillory.db'));
   services.push(service);
   const db = await service.database();
   for (const id of [1, 2]) db.prepare("INSERT INTO collections (id, name, author, created_at) VALUES (?, 'C', 'me', 0)").run(id);
+  for (const id of [1, 10, 11]) db.prepare("INSERT INTO collection_items (id, collection_id, media_type, external_id, added_at) VALUES (?, 1, 'game', ?, 0)").run(id, id);
   return { service, db, dao: new CanvasDao(() => service.database()) };
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { CanvasConnectionRow } from '../../../../shared/models/canvas-connection.js';
 import type { CanvasItemRow } from '../../../../shared/models/canvas-item.js';
-import { statement, type ConnectionSource } from './dao-support.js';
+import { requireChanged, requireCollectionItem, statement, type ConnectionSource } from './dao-support.js';
 
 /** A stored row, keyed by column name. */
 export type CanvasDbRow = Record<string, unknown>;
@@ -54,6 +54,12 @@ function updateSql(what: string, table: string, columns: readonly string[]): str
   return `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`;
 }
 
+/** The per-item board a row belongs to must have its item: that column carries no foreign key. */
+function requireOwner(db: Database, row: object): void {
+  const owner = (row as { collection_item_id?: unknown }).collection_item_id;
+  if (typeof owner === 'number') requireCollectionItem(db, owner);
+}
+
 function runInsert(db: Database, table: string, bound: Bound): number {
   return Number(statement(db, insertSql(table, bound.columns)).run(...bound.values).lastInsertRowid);
 }
@@ -92,6 +98,7 @@ export class CanvasDao {
   async insertCanvasItem(row: CanvasItemRow): Promise<number> {
     const bound = bindColumns('insertCanvasItem', itemColumns, row);
     const db = await this.connection();
+    requireOwner(db, row);
     return runInsert(db, 'canvas_items', bound);
   }
 
@@ -100,14 +107,17 @@ export class CanvasDao {
     if (rows.length === 0) return [];
     const bound = rows.map((row) => bindColumns('insertCanvasItemsBatch', itemColumns, row));
     const db = await this.connection();
-    return db.transaction(() => bound.map((b) => runInsert(db, 'canvas_items', b)))();
+    return db.transaction(() => {
+      for (const row of rows) requireOwner(db, row);
+      return bound.map((b) => runInsert(db, 'canvas_items', b));
+    })();
   }
 
   async updateCanvasItem(itemId: number, changes: CanvasItemUpdate): Promise<void> {
     const bound = bindColumns('updateCanvasItem', itemUpdateColumns, changes);
     const sql = updateSql('updateCanvasItem', 'canvas_items', bound.columns);
     const db = await this.connection();
-    statement(db, sql).run(...bound.values, itemId);
+    requireChanged(statement(db, sql).run(...bound.values, itemId), `Board element ${itemId}`);
   }
 
   /** Its connections go with it (foreign key cascade). */
@@ -145,6 +155,7 @@ export class CanvasDao {
   async insertCanvasConnection(row: CanvasConnectionRow): Promise<number> {
     const bound = bindColumns('insertCanvasConnection', connectionColumns, row);
     const db = await this.connection();
+    requireOwner(db, row);
     return runInsert(db, 'canvas_connections', bound);
   }
 
@@ -152,7 +163,7 @@ export class CanvasDao {
     const bound = bindColumns('updateCanvasConnection', connectionUpdateColumns, changes);
     const sql = updateSql('updateCanvasConnection', 'canvas_connections', bound.columns);
     const db = await this.connection();
-    statement(db, sql).run(...bound.values, connectionId);
+    requireChanged(statement(db, sql).run(...bound.values, connectionId), `Board connection ${connectionId}`);
   }
 
   async deleteCanvasConnection(connectionId: number): Promise<void> {
@@ -182,6 +193,7 @@ export class CanvasDao {
 
   async upsertGameCanvasViewport(collectionItemId: number, view: CanvasViewportValues): Promise<void> {
     const db = await this.connection();
+    requireCollectionItem(db, collectionItemId);
     statement(db, 'INSERT OR REPLACE INTO game_canvas_viewport (collection_item_id, scale, offset_x, offset_y) VALUES (?, ?, ?, ?)').run(
       collectionItemId,
       view.scale,

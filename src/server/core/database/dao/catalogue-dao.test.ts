@@ -130,7 +130,10 @@ describe('seasons, episodes and watch marks', () => {
 
   it('keeps marks per collection, keeps the first watch time and unmarks quietly', async () => {
     const { db, service } = setUp();
-    (await service.database()).exec("INSERT INTO collections (id, name, author, created_at) VALUES (1, 'A', 'me', 1), (2, 'B', 'me', 1)");
+    (await service.database()).exec(
+      "INSERT INTO collections (id, name, author, created_at) VALUES (1, 'A', 'me', 1), (2, 'B', 'me', 1); " +
+        "INSERT INTO collection_items (collection_id, media_type, external_id, added_at) VALUES (1, 'tv_show', 1399, 1), (2, 'tv_show', 1399, 1)",
+    );
     await db.markEpisodeWatched(1, 1399, 1, 1);
     const first = (await db.getWatchedEpisodes(1, 1399)).get(episodeKey(1, 1));
     await new Promise((resolve) => setTimeout(resolve, 5));

@@ -93,11 +93,11 @@ describe('collections', () => {
     expect((await dao.getAllCollections()).map((c) => c.id)).toEqual([sameSecond.id, second.id, first.id]);
   });
 
-  it('renames only the name, and ignores unknown ids', async () => {
+  it('renames only the name, refuses to rename an unknown id and deletes one quietly', async () => {
     const { dao } = setUp();
     const collection = await dao.createCollection('Old', 'me');
     await dao.updateCollection(collection.id, 'New');
-    await dao.updateCollection(999, 'Ghost');
+    await expect(dao.updateCollection(999, 'Ghost')).rejects.toThrow('Collection 999 does not exist');
     await dao.deleteCollection(999);
     expect(await dao.getCollectionById(collection.id)).toEqual({ ...collection, name: 'New' });
     expect(await dao.getCollectionById(999)).toBeNull();

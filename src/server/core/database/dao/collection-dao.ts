@@ -23,7 +23,7 @@ import type { MangaDao } from './manga-dao.js';
 import type { MovieDao, TmdbGenreType } from './movie-dao.js';
 import type { TvShowDao } from './tv-show-dao.js';
 import type { VisualNovelDao } from './visual-novel-dao.js';
-import { statement, type ConnectionSource } from './dao-support.js';
+import { requireChanged, statement, UnknownReferenceError, type ConnectionSource } from './dao-support.js';
 
 export interface NewCollectionItem {
   /** None adds an uncategorized item. */
@@ -187,7 +187,7 @@ export class CollectionDao {
 
   async updateCollection(id: number, name: string): Promise<void> {
     const db = await this.connection();
-    statement(db, 'UPDATE collections SET name = ? WHERE id = ?').run(name, id);
+    requireChanged(statement(db, 'UPDATE collections SET name = ? WHERE id = ?').run(name, id), `Collection ${id}`);
   }
 
   /** Items, board rows, the board view and episode marks go with it by cascade. */
@@ -323,7 +323,7 @@ export class CollectionDao {
       const row = statement(db, 'SELECT started_at, completed_at FROM collection_items WHERE id = ?').get(itemId) as
         | { started_at: number | null; completed_at: number | null }
         | undefined;
-      if (row === undefined) return;
+      if (row === undefined) throw new UnknownReferenceError(`Collection item ${itemId}`);
       const current = { startedAt: dateOfSeconds(row.started_at), completedAt: dateOfSeconds(row.completed_at), lastActivityAt: null };
       const next = datesForStatus(current, status.value as ItemStatusValue, new Date(nowSeconds() * 1000));
       // A date the rule keeps is written back as it was stored.
@@ -344,7 +344,7 @@ export class CollectionDao {
     if (given.length === 0) return;
     const db = await this.connection();
     const sql = `UPDATE collection_items SET ${given.map(([, column]) => `${column} = ?`).join(', ')} WHERE id = ?`;
-    statement(db, sql).run(...given.map(([key]) => toSeconds(dates[key]!)), itemId);
+    requireChanged(statement(db, sql).run(...given.map(([key]) => toSeconds(dates[key]!)), itemId), `Collection item ${itemId}`);
   }
 
   /** Writes only the values given. */
@@ -353,22 +353,22 @@ export class CollectionDao {
     if (given.length === 0) return;
     const db = await this.connection();
     const sql = `UPDATE collection_items SET ${given.map(([, column]) => `${column} = ?`).join(', ')} WHERE id = ?`;
-    statement(db, sql).run(...given.map(([key]) => progress[key]!), itemId);
+    requireChanged(statement(db, sql).run(...given.map(([key]) => progress[key]!), itemId), `Collection item ${itemId}`);
   }
 
   async updateItemUserRating(itemId: number, rating: number | null): Promise<void> {
     const db = await this.connection();
-    statement(db, 'UPDATE collection_items SET user_rating = ? WHERE id = ?').run(rating, itemId);
+    requireChanged(statement(db, 'UPDATE collection_items SET user_rating = ? WHERE id = ?').run(rating, itemId), `Collection item ${itemId}`);
   }
 
   async updateItemUserComment(itemId: number, text: string): Promise<void> {
     const db = await this.connection();
-    statement(db, 'UPDATE collection_items SET user_comment = ? WHERE id = ?').run(text, itemId);
+    requireChanged(statement(db, 'UPDATE collection_items SET user_comment = ? WHERE id = ?').run(text, itemId), `Collection item ${itemId}`);
   }
 
   async updateItemAuthorComment(itemId: number, text: string): Promise<void> {
     const db = await this.connection();
-    statement(db, 'UPDATE collection_items SET author_comment = ? WHERE id = ?').run(text, itemId);
+    requireChanged(statement(db, 'UPDATE collection_items SET author_comment = ? WHERE id = ?').run(text, itemId), `Collection item ${itemId}`);
   }
 
   /**

@@ -53,3 +53,27 @@ export function runBatch(db: Database, sql: string, rows: readonly object[]): vo
     for (const row of rows) insert.run(row);
   })();
 }
+
+/**
+ * A write named a row that is not there (a collection item, a series, a board
+ * element). Raised before anything is written; the bridge answers it as the
+ * caller's error, like a failed foreign key.
+ */
+export class UnknownReferenceError extends Error {
+  constructor(readonly what: string) {
+    super(`${what} does not exist`);
+    this.name = 'UnknownReferenceError';
+  }
+}
+
+/** Refuses a write that found no row to change. */
+export function requireChanged(result: { readonly changes: number }, what: string): void {
+  if (result.changes === 0) throw new UnknownReferenceError(what);
+}
+
+/** Refuses a write that names a collection item that is not stored. */
+export function requireCollectionItem(db: Database, itemId: number): void {
+  if (statement(db, 'SELECT 1 FROM collection_items WHERE id = ?').get(itemId) === undefined) {
+    throw new UnknownReferenceError(`Collection item ${itemId}`);
+  }
+}

@@ -1,8 +1,9 @@
+import type { Database } from 'better-sqlite3';
 import { TvEpisode } from '../../../../shared/models/tv-episode.js';
 import { TvSeason } from '../../../../shared/models/tv-season.js';
 import { TvShow } from '../../../../shared/models/tv-show.js';
 import { episodeKey } from '../../../../shared/models/watched-episodes.js';
-import { insertSql, runBatch, selectByIds, statement, type ConnectionSource } from './dao-support.js';
+import { insertSql, runBatch, selectByIds, statement, UnknownReferenceError, type ConnectionSource } from './dao-support.js';
 
 const upsertShowSql = insertSql('REPLACE', 'tv_shows_cache', [
   'tmdb_id', 'title', 'original_title', 'poster_url', 'backdrop_url', 'overview', 'genres', 'first_air_year', 'total_seasons', 'total_episodes', 'rating', 'status', 'external_url', 'cached_at',
@@ -11,6 +12,15 @@ const upsertSeasonSql = insertSql('REPLACE', 'tv_seasons_cache', ['tmdb_show_id'
 const upsertEpisodeSql = insertSql('REPLACE', 'tv_episodes_cache', [
   'tmdb_show_id', 'season_number', 'episode_number', 'name', 'overview', 'air_date', 'still_url', 'runtime', 'cached_at',
 ]);
+/** Marks belong to a series or an animation the collection holds; a mark of anything else could never be shown or moved. */
+function requireSeries(db: Database, collectionId: number, showId: number): void {
+  const held = statement(
+    db,
+    "SELECT 1 FROM collection_items WHERE collection_id = ? AND external_id = ? AND media_type IN ('tv_show', 'animation')",
+  ).get(collectionId, showId);
+  if (held === undefined) throw new UnknownReferenceError(`Series ${showId} in collection ${collectionId}`);
+}
+
 const markSql = insertSql('IGNORE', 'watched_episodes', ['collection_id', 'show_id', 'season_number', 'episode_number', 'watched_at']);
 
 export class TvShowDao {
@@ -81,6 +91,7 @@ export class TvShowDao {
 
   async markEpisodeWatched(collectionId: number, showId: number, seasonNumber: number, episodeNumber: number): Promise<void> {
     const db = await this.connection();
+    requireSeries(db, collectionId, showId);
     statement(db, markSql).run({ collection_id: collectionId, show_id: showId, season_number: seasonNumber, episode_number: episodeNumber, watched_at: Date.now() });
   }
 
@@ -98,6 +109,7 @@ export class TvShowDao {
   async markSeasonWatched(collectionId: number, showId: number, seasonNumber: number, episodeNumbers: readonly number[]): Promise<void> {
     if (episodeNumbers.length === 0) return;
     const db = await this.connection();
+    requireSeries(db, collectionId, showId);
     const watchedAt = Date.now();
     runBatch(
       db,
