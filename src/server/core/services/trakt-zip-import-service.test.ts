@@ -132,8 +132,8 @@ describe('importFromZip', () => {
       { id: 209867, type: 'animation', platform: 1, status: 'planned', rating: null, completed: null },
     ]);
     expect([...(await databaseService.getWatchedEpisodes(result.collectionId!, 4607)).keys()].sort()).toEqual(['0:1', '1:1', '1:2']);
-    // Marks follow the file also for a show whose record is missing.
-    expect((await databaseService.getWatchedEpisodes(result.collectionId!, 777_777)).size).toBe(1);
+    // Marks are kept only for a series the collection holds.
+    expect((await databaseService.getWatchedEpisodes(result.collectionId!, 777_777)).size).toBe(0);
     expect((await wishlistRepository.getAll()).map((entry) => [entry.text, entry.mediaTypeHint])).toEqual(
       expect.arrayContaining([
         ['Gone from TMDB', 'movie'],

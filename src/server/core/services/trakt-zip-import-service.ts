@@ -9,6 +9,7 @@ import type { TvShow } from '../../../shared/models/tv-show.js';
 import { ImportProgress, ImportStage } from '../../../shared/exchange/import-progress.js';
 import { isAnimationGenre } from '../../../shared/search/genre-utils.js';
 import { TraktImportResult, TraktZipInfo, type TraktImportChoices, type TraktImportOptions } from '../../../shared/trakt/trakt-import.js';
+import { UnknownReferenceError } from '../database/dao/dao-support.js';
 import type { DatabaseService } from '../database/database-service.js';
 import type { JobService } from '../jobs/job-service.js';
 import type { ReceivedFile, TransferFiles } from '../jobs/transfer-files.js';
@@ -338,24 +339,30 @@ export class TraktZipImportService {
     }
   }
 
-  /** One batch per season; marks already there keep their time. */
+  /**
+   * One batch per season; marks already there keep their time. Marks are kept
+   * only for a series the collection holds, so a show whose record could not be
+   * had (and has no item) gets none.
+   */
   private async markEpisodes(onProgress: TraktProgressCallback, collectionId: number, shows: readonly TraktShow[]): Promise<void> {
     const total = shows.reduce((sum, show) => sum + show.seasons.reduce((n, season) => n + season.episodes.length, 0), 0);
     let current = 0;
     for (const show of shows) {
       if (show.tmdb === null) continue;
       const message = `Importing episodes for ${quoted(show.title)}...`;
+      let done = 0;
       for (const season of show.seasons) {
         if (season.episodes.length === 0) continue;
-        onProgress({ stage: ImportStage.addingItems, current, total, message });
-        await this.deps.databaseService.markSeasonWatched(
-          collectionId,
-          show.tmdb,
-          season.number,
-          season.episodes.map((episode) => episode.number),
-        );
-        current += season.episodes.length;
+        onProgress({ stage: ImportStage.addingItems, current: current + done, total, message });
+        try {
+          await this.deps.databaseService.markSeasonWatched(collectionId, show.tmdb, season.number, season.episodes.map((episode) => episode.number));
+        } catch (error) {
+          if (!(error instanceof UnknownReferenceError)) throw error;
+          break;
+        }
+        done += season.episodes.length;
       }
+      current += show.seasons.reduce((n, season) => n + season.episodes.length, 0);
     }
   }
 
