@@ -1,3 +1,4 @@
+import { boardViewBench } from './board-view.bench.js';
 import { canvasBench } from './canvas.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
@@ -24,6 +25,8 @@ results.push(...(await collectionStateBench()));
 results.push(...(await canvasBench()));
 const screen = await collectionScreenBench();
 results.push(...screen.results);
+const boardView = await boardViewBench();
+results.push(...boardView.results);
 results.push(await httpReadBench());
 // Builds what is stale first, so the size below is of the current interface.
 results.push(await startTimeBench());
@@ -32,5 +35,6 @@ results.push(connections.result);
 const trakt = await traktImportBench();
 results.push(...trakt.results);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes, ...boardView.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '
+');
 process.stdout.write(firstPageSizes() + '\n');
