@@ -35,6 +35,5 @@ results.push(connections.result);
 const trakt = await traktImportBench();
 results.push(...trakt.results);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...boardView.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '
-');
+for (const note of [...collections.notes, ...screen.notes, ...boardView.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');
