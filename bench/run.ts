@@ -1,3 +1,4 @@
+import { boardViewBench } from './board-view.bench.js';
 import { canvasBench } from './canvas.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
@@ -23,11 +24,13 @@ results.push(...(await collectionStateBench()));
 results.push(...(await canvasBench()));
 const screen = await collectionScreenBench();
 results.push(...screen.results);
+const boardView = await boardViewBench();
+results.push(...boardView.results);
 results.push(await httpReadBench());
 // Builds what is stale first, so the size below is of the current interface.
 results.push(await startTimeBench());
 const connections = await connectionsUnderLoadBench();
 results.push(connections.result);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...connections.notes]) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes, ...boardView.notes, ...connections.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');

@@ -7,6 +7,9 @@ import { collectionItemsNotifierProvider } from './collection-items-notifier.js'
 import { showCollectionPickerDialog } from './collection-picker-dialog.js';
 import { collectionsProvider } from './collections-state.js';
 import { openSearchScreen } from '../search/search-screen.js';
+import type { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
+import { canvasNotifierProvider } from '../canvas/canvas-notifier.js';
+import { imageAddedText, placeArtwork } from '../canvas/steamgriddb-panel-state.js';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -15,6 +18,14 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * its dialog or its write and goes on only while the calling screen is shown.
  */
 export const CollectionActions = {
+  /** An artwork from the panel onto the collection's board; confirmed at once, a failed write told when it fails. */
+  addSteamGridDbImage(scope: ActionScope, collectionId: number | null, image: SteamGridDbImage): void {
+    placeArtwork(scope.container.notifier(canvasNotifierProvider(collectionId)), image).catch((error: unknown) => {
+      if (scope.isShown()) scope.showSnack(errorText(error), { type: 'error' });
+    });
+    if (scope.isShown()) scope.showSnack(localized(scope.s, imageAddedText), { type: 'success' });
+  },
+
   /** The search screen, adding straight into the collection; the list is read again when the user comes back. */
   async addItems(scope: ActionScope, collectionId: number | null): Promise<void> {
     await openSearchScreen(scope.navigator, localized(scope.s, { en: 'Search', ru: 'Поиск' }), { collectionId });
