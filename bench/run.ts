@@ -1,3 +1,4 @@
+import { boardViewBench } from './board-view.bench.js';
 import { canvasBench } from './canvas.bench.js';
 import { catalogueCacheBench } from './catalogue-cache.bench.js';
 import { codecBench } from './codec.bench.js';
@@ -10,6 +11,7 @@ import { exchangeBench } from './exchange.bench.js';
 import { firstPageSizes } from './first-page.bench.js';
 import { httpReadBench } from './http-read.bench.js';
 import { startTimeBench } from './start-time.bench.js';
+import { traktImportBench } from './trakt-import.bench.js';
 import { report, type Comparison } from './support/compare.js';
 
 // Each benchmark reports the program's path against the raw work it wraps, as a ratio;
@@ -26,11 +28,15 @@ const exchange = await exchangeBench();
 results.push(...exchange.results);
 const screen = await collectionScreenBench();
 results.push(...screen.results);
+const boardView = await boardViewBench();
+results.push(...boardView.results);
 results.push(await httpReadBench());
 // Builds what is stale first, so the size below is of the current interface.
 results.push(await startTimeBench());
 const connections = await connectionsUnderLoadBench();
 results.push(connections.result);
+const trakt = await traktImportBench();
+results.push(...trakt.results);
 report(results);
-for (const note of [...collections.notes, ...screen.notes, ...exchange.notes, ...connections.notes]) process.stdout.write(note + '\n');
+for (const note of [...collections.notes, ...screen.notes, ...exchange.notes, ...boardView.notes, ...connections.notes, ...trakt.notes]) process.stdout.write(note + '\n');
 process.stdout.write(firstPageSizes() + '\n');

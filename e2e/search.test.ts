@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeIgdbCredentials } from '../test/fakes/igdb-routes.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
 import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { seedCollections } from './support/seed-items.js';
 
@@ -30,14 +28,11 @@ describeWithChromium('the search screen in a browser', () => {
   let fake: FakeCatalogueServer;
   let server: QuilloryProcess;
   let browser: Browser;
-  let dataDir: string;
-  let shotsDir: string;
+  let folders: SuiteFolders;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-search-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
-    await seedCollections(dataDir, [
+    folders = suiteFolders('search');
+    await seedCollections(folders.dataDir, [
       { name: 'Films', items: [{ mediaType: 'tv_show', externalId: 550, title: 'A show with the number of a film' }] },
       { name: 'Reading', items: [] },
     ]);
@@ -50,26 +45,19 @@ describeWithChromium('the search screen in a browser', () => {
       QUILLORY_DEFAULT_IGDB_CLIENT_ID: fakeIgdbCredentials.clientId,
       QUILLORY_DEFAULT_IGDB_CLIENT_SECRET: fakeIgdbCredentials.clientSecret,
     };
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-search-shots-'));
-    [server, browser] = await Promise.all([startQuillory({ dataDir, env }), launchChromium()]);
+    [server, browser] = await Promise.all([startQuillory({ dataDir: folders.dataDir, env }), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
     await fake?.close();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   for (const width of [420, 1280]) {
     it(`discovers, searches, adds through the picker and directly, and recovers from a failing catalogue at ${width} px`, async () => {
-      const context = await browser.newContext({ viewport: { width, height: width === 420 ? 860 : 800 } });
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      const shot = (name: string) => page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`), animations: 'disabled' });
-      await page.goto(server.url);
-      await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+      const viewport = { width, height: width === 420 ? 860 : 800 };
+      const { context, page, problems, shot } = await openShell(browser, server.url, viewport, folders.shotsDir, { suffix: `-${width}` });
 
       // The stored source (movies by default) with the discover feed and its Customize action.
       await tab(page, 'Search').click();
@@ -101,6 +89,20 @@ describeWithChromium('the search screen in a browser', () => {
       const sheet = visible(page.getByTestId('details-sheet'));
       await sheet.getByText('Description').waitFor();
       await shot('sheet-movie');
+      // The handle drags the sheet between half and nearly all of the page (it opens at 70 %).
+      const paperHeight = () => sheet.evaluate((element) => element.closest('.MuiDrawer-paper')!.getBoundingClientRect().height);
+      await expect.poll(paperHeight).toBeCloseTo(viewport.height * 0.7, -1);
+      const dragHandleTo = async (y: number) => {
+        const handle = (await visible(page.getByTestId('details-sheet-handle')).boundingBox())!;
+        await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(handle.x + handle.width / 2, y, { steps: 5 });
+        await page.mouse.up();
+      };
+      await dragHandleTo(0);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.95, -1);
+      await dragHandleTo(viewport.height * 0.6);
+      expect(await paperHeight()).toBeCloseTo(viewport.height * 0.5, -1);
       if (!adding) await page.keyboard.press('Escape');
       else {
       await sheet.getByRole('button', { name: 'Add to Collection' }).click();
@@ -167,4 +169,29 @@ describeWithChromium('the search screen in a browser', () => {
       await context.close();
     });
   }
+
+  it('opens the search for a wishlist entry with the source of its type and its text', async () => {
+    const { context, page, problems, shot } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir);
+    await tab(page, 'Wishlist').click();
+    await visible(page.getByTestId('wishlist_add')).click();
+    await visible(page.getByLabel('Title')).fill('Fight');
+    await visible(page.getByTestId('hint-tv_show')).click();
+    await visible(page.getByTestId('wishlist-form-submit')).click();
+
+    // A tap on the entry searches its text in the source of its type.
+    await visible(page.locator('[data-testid="wishlist-tile"][data-text="Fight"]')).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    await expect.poll(() => visible(page.getByTestId('source-dropdown')).innerText()).toBe('TV Show');
+    await expect.poll(() => fake.requestsTo('/3/search/tv').length).toBeGreaterThan(0);
+    await visible(page.getByTestId('media-poster-card')).first().waitFor();
+    await shot('wishlist-search-420');
+
+    // Back on the wishlist, the menu's Search does the same.
+    await page.goBack();
+    await visible(page.getByTestId('wishlist-tile-menu')).click();
+    await page.getByRole('menuitem', { name: 'Search' }).click();
+    await expect.poll(() => field(page).inputValue()).toBe('Fight');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
 });

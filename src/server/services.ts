@@ -10,6 +10,7 @@ import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { SearchService } from './core/search/search-service.js';
 import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
+import type { TraktZipImportService } from './core/services/trakt-zip-import-service.js';
 import type { JobService } from './core/jobs/job-service.js';
 import type { ExportService } from './core/exchange/export-service.js';
 import type { ImportService } from './core/exchange/import-service.js';
@@ -47,6 +48,7 @@ export interface ServerContext {
   readonly updateService: UpdateService;
   readonly searchService: SearchService;
   readonly catalogueAddService: CatalogueAddService;
+  readonly traktZipImportService: TraktZipImportService;
   readonly jobService: JobService;
   readonly exportService: ExportService;
   readonly importService: ImportService;

@@ -43,3 +43,4 @@ export const catalogueAddServiceProvider = serviceEntry('catalogueAddService');
 export const jobServiceProvider = serviceEntry('jobService');
 export const exportServiceProvider = serviceEntry('exportService');
 export const importServiceProvider = serviceEntry('importService');
+export const traktZipImportServiceProvider = serviceEntry('traktZipImportService');

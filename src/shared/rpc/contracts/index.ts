@@ -19,6 +19,7 @@ import { preferencesServiceContract, settingsServiceContract, updateServiceContr
 import { searchServiceContract } from './search-service.js';
 import { steamGridDbApiContract } from './steamgriddb-api.js';
 import { tmdbApiContract } from './tmdb-api.js';
+import { traktZipImportServiceContract } from './trakt-zip-import-service.js';
 import { vndbApiContract } from './vndb-api.js';
 import { wishlistRepositoryContract } from './wishlist-repository.js';
 
@@ -42,6 +43,7 @@ export const bridgeContracts = table({
   updateService: updateServiceContract,
   searchService: searchServiceContract,
   catalogueAddService: catalogueAddServiceContract,
+  traktZipImportService: traktZipImportServiceContract,
   jobService: jobServiceContract,
   exportService: exportServiceContract,
   importService: importServiceContract,
@@ -65,3 +67,4 @@ export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } fr
 export { canvasRepositoryContract } from './canvas-repository.js';
 export { jobServiceContract } from './job-service.js';
 export { exportServiceContract, importServiceContract } from './exchange-services.js';
+export { traktZipImportServiceContract } from './trakt-zip-import-service.js';

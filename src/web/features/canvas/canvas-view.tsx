@@ -1,21 +1,20 @@
-import BrokenImage from '@mui/icons-material/BrokenImage';
+import Close from '@mui/icons-material/Close';
 import Dashboard from '@mui/icons-material/Dashboard';
 import ErrorIcon from '@mui/icons-material/Error';
 import FitScreen from '@mui/icons-material/FitScreen';
 import GridView from '@mui/icons-material/GridView';
-import ImageIcon from '@mui/icons-material/Image';
-import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
-import LinkIcon from '@mui/icons-material/Link';
-import { Box, Button, CircularProgress, Fab, Paper, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { linkLabel, panBy, storedImageSource, webAddress, zoomAbout } from './board-elements.js';
-import { centringTransform, elementBox, surfaceSize, type BoardTransform } from '../../../shared/canvas/board-geometry.js';
+import ImageSearch from '@mui/icons-material/ImageSearch';
+import Timeline from '@mui/icons-material/Timeline';
+import { alpha, Box, Button, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { centringTransform, surfaceSize, type BoardTransform } from '../../../shared/canvas/board-geometry.js';
 import {
   argbToCss,
   connectionDrawing,
   dashSegments,
   gridDotRadius,
   gridSpacing,
+  hitTestConnection,
   labelBox,
   labelFontSize,
   previewLine,
@@ -24,20 +23,24 @@ import {
   type DragOffsets,
   type Point,
 } from '../../../shared/canvas/connection-geometry.js';
-import { localized, type Wording } from '../../../shared/l10n/s.js';
-import type { CanvasConnection } from '../../../shared/models/canvas-connection.js';
-import { CanvasItem, type CanvasItemTypeValue } from '../../../shared/models/canvas-item.js';
-import { ImageType } from '../../../shared/models/image-type.js';
-import { urlToImageId } from '../../../shared/utils/image-id.js';
+import { localized } from '../../../shared/l10n/s.js';
+import { ConnectionStyle, type CanvasConnection } from '../../../shared/models/canvas-connection.js';
+import type { CanvasItem } from '../../../shared/models/canvas-item.js';
 import type { HolderEntry } from '../../state/container.js';
-import { useNotifier, useWatch } from '../../state/react.js';
+import { useContainer, useNotifier, useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
-import { CachedImage } from '../../shared/widgets/cached-image.js';
-import { CardVariant, MediaPosterCard } from '../../shared/widgets/media-poster-card.js';
+import { useDialogHost } from '../../shared/widgets/dialog-host.js';
+import { useSnack } from '../../shared/widgets/snack-area.js';
+import { AddImageDialog, AddLinkDialog, AddTextDialog, EditConnectionDialog } from './board-dialogs.js';
 import type { BoardNotifier } from './board-notifier.js';
+import { longPressMs, DraggableCanvasItem, type ElementCallbacks } from './canvas-elements.js';
+import { showCanvasMenu, showConnectionMenu, showItemMenu, type MenuContext, type ScreenPoint } from './canvas-context-menu.js';
 import { canvasNotifierProvider } from './canvas-notifier.js';
+import type { CanvasState } from './canvas-state.js';
 import { gameCanvasNotifierProvider } from './game-canvas-notifier.js';
+import { panBy, toBoard, zoomAbout } from './logic/board-elements.js';
+import { steamGridDbPanelProvider, vgMapsPanelProvider } from './steamgriddb-panel-state.js';
 
 export interface CanvasViewProps {
   readonly collectionId: number | null;
@@ -46,54 +49,58 @@ export interface CanvasViewProps {
   readonly collectionItemId?: number | null;
 }
 
-const fallbackTitles: Readonly<Partial<Record<CanvasItemTypeValue, Wording>>> = {
-  game: { en: 'Unknown Game', ru: 'Неизвестная игра' },
-  movie: { en: 'Unknown Movie', ru: 'Неизвестный фильм' },
-  tv_show: { en: 'Unknown TV Show', ru: 'Неизвестный сериал' },
-  animation: { en: 'Unknown Animation', ru: 'Неизвестная анимация' },
-  visual_novel: { en: 'Unknown Visual Novel', ru: 'Неизвестная визуальная новелла' },
-  manga: { en: 'Unknown Manga', ru: 'Неизвестная манга' },
-};
-
 const wheelZoomStep = 1.1;
 const noOffsets: DragOffsets = new Map();
+const failedChangeText = { en: 'Could not save the board change', ru: 'Не удалось сохранить изменение доски' };
+
+/** The board's state entry: the collection's board, or one item's own. */
+export const boardEntry = (collectionId: number | null, collectionItemId: number | null): HolderEntry<BoardNotifier> =>
+  collectionItemId === null ? canvasNotifierProvider(collectionId) : gameCanvasNotifierProvider({ collectionId, collectionItemId });
 
 /** One board: its elements on a pannable, zoomable surface with the dot grid and the connections. */
-export function CanvasView({ collectionId, collectionItemId = null }: CanvasViewProps) {
-  const entry: HolderEntry<BoardNotifier> = collectionItemId === null ? canvasNotifierProvider(collectionId) : gameCanvasNotifierProvider({ collectionId, collectionItemId });
+export function CanvasView({ collectionId, isEditable, collectionItemId = null }: CanvasViewProps) {
+  const entry = boardEntry(collectionId, collectionItemId);
   const state = useWatch(entry);
   const notifier = useNotifier(entry);
   const s = useS();
+  const { host, outlet } = useDialogHost();
+  const actions = useBoardActions(collectionId, notifier, state, host);
 
+  let body: ReactNode;
   if (state.isLoading) {
-    return (
+    body = (
       <Centred>
         <CircularProgress aria-label={localized(s, { en: 'Loading board', ru: 'Загрузка доски' })} />
       </Centred>
     );
-  }
-  if (state.error !== null) {
-    return (
+  } else if (state.error !== null) {
+    body = (
       <Centred>
         <ErrorIcon color="error" sx={{ fontSize: 48 }} />
         <Typography>{localized(s, { en: 'Failed to load board', ru: 'Не удалось загрузить доску' })}</Typography>
         <Button onClick={() => void notifier.refresh()}>{localized(s, { en: 'Retry', ru: 'Повторить' })}</Button>
       </Centred>
     );
-  }
-  if (state.items.length === 0) {
-    return (
-      <Centred>
+  } else if (state.items.length === 0) {
+    body = (
+      <EmptyBoard isEditable={isEditable} onMenu={(at, area) => actions.openBoardMenu(at, { x: at.x - area.left, y: at.y - area.top })}>
         <Dashboard sx={{ fontSize: 64, color: 'text.secondary' }} />
         <Typography color="text.secondary">{localized(s, { en: 'Board is empty', ru: 'Доска пуста' })}</Typography>
         <Typography color="text.secondary">{localized(s, { en: 'Add items to the collection first', ru: 'Сначала добавьте элементы в коллекцию' })}</Typography>
-      </Centred>
+      </EmptyBoard>
     );
+  } else {
+    body = <BoardSurface collectionId={collectionId} isEditable={isEditable} state={state} notifier={notifier} actions={actions} />;
   }
-  return <BoardSurface items={state.items} connections={state.connections} connectingFromId={state.connectingFromId} onResetPositions={(width) => notifier.resetPositions(width)} />;
+  return (
+    <>
+      {body}
+      {outlet}
+    </>
+  );
 }
 
-function Centred({ children }: { children: React.ReactNode }) {
+function Centred({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center' }}>
       {children}
@@ -101,36 +108,233 @@ function Centred({ children }: { children: React.ReactNode }) {
   );
 }
 
-interface BoardSurfaceProps {
-  readonly items: readonly CanvasItem[];
-  readonly connections: readonly CanvasConnection[];
-  readonly connectingFromId: number | null;
-  readonly onResetPositions: (areaWidth: number) => void | Promise<void>;
+/** Pointer holds and right clicks: one hook for the empty board and the surface. */
+function useSecondaryPress(enabled: boolean, onPress: (at: ScreenPoint) => void) {
+  const timer = useRef<{ id: ReturnType<typeof setTimeout>; pointerId: number; start: ScreenPoint } | null>(null);
+  const pressedLong = useRef(0);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current.id);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    start(event: ReactPointerEvent) {
+      if (!enabled || event.button !== 0) return;
+      cancel();
+      const start = { x: event.clientX, y: event.clientY };
+      timer.current = {
+        pointerId: event.pointerId,
+        start,
+        id: setTimeout(() => {
+          timer.current = null;
+          pressedLong.current = Date.now();
+          onPress(start);
+        }, longPressMs),
+      };
+    },
+    move(event: ReactPointerEvent) {
+      const t = timer.current;
+      if (t && (t.pointerId !== event.pointerId || Math.hypot(event.clientX - t.start.x, event.clientY - t.start.y) > 10)) cancel();
+    },
+    cancel,
+    contextMenu(event: React.MouseEvent) {
+      if (!enabled) return;
+      event.preventDefault();
+      cancel();
+      // Touch browsers follow a long press with a context menu of their own.
+      if (Date.now() - pressedLong.current < 1000) return;
+      onPress({ x: event.clientX, y: event.clientY });
+    },
+  };
 }
 
-function BoardSurface({ items, connections, connectingFromId, onResetPositions }: BoardSurfaceProps) {
+function EmptyBoard({ isEditable, onMenu, children }: { isEditable: boolean; onMenu: (at: ScreenPoint, area: DOMRect) => void; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const press = useSecondaryPress(isEditable, (at) => area.current && onMenu(at, area.current.getBoundingClientRect()));
+  return (
+    <Box
+      ref={area}
+      data-testid="canvas-empty"
+      onPointerDown={press.start}
+      onPointerMove={press.move}
+      onPointerUp={press.cancel}
+      onPointerCancel={press.cancel}
+      onContextMenu={press.contextMenu}
+      sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2, textAlign: 'center', userSelect: 'none' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface BoardActions {
+  /** The board menu; `place` is where a new element goes, in board units. */
+  openBoardMenu(at: ScreenPoint, place: Point): void;
+  openItemMenu(at: ScreenPoint, item: CanvasItem): void;
+  openConnectionMenu(at: ScreenPoint, connectionId: number, state: CanvasState): void;
+  /** Runs an operation of the board without waiting; a failure is told once. */
+  run(operation: () => Promise<unknown> | void): void;
+  /** Closes the map panel, then toggles the artwork panel. */
+  toggleArtwork(): void;
+  /** The focus moves to the board when a connection starts, so that Escape reaches it. */
+  focusRef: React.RefObject<HTMLDivElement | null>;
+}
+
+/** What the menus and dialogs of a board do with the controller. */
+function useBoardActions(collectionId: number | null, notifier: BoardNotifier, state: CanvasState, dialogs: ReturnType<typeof useDialogHost>['host']): BoardActions {
   const s = useS();
+  const container = useContainer();
+  const { showSnack } = useSnack();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const latest = useRef({ notifier, state, s, showSnack });
+  latest.current = { notifier, state, s, showSnack };
+  const focusRef = useRef<HTMLDivElement | null>(null);
+
+  return useMemo<BoardActions>(() => {
+    const menus: MenuContext = { dialogs, get s() { return latest.current.s; }, isShown: () => mounted.current };
+    const controller = () => latest.current.notifier;
+    const run = (operation: () => Promise<unknown> | void) => {
+      Promise.resolve()
+        .then(operation)
+        .catch(() => {
+          if (mounted.current) latest.current.showSnack(localized(latest.current.s, failedChangeText), { type: 'error' });
+        });
+    };
+    /** A dialog's answer goes on only while the board is still shown. */
+    const whenShown = <T,>(answer: T | undefined): answer is T => answer !== undefined && mounted.current;
+    const closeMaps = () => container.notifier(vgMapsPanelProvider(collectionId)).closePanel();
+
+    return {
+      run,
+      focusRef,
+      toggleArtwork() {
+        closeMaps();
+        container.notifier(steamGridDbPanelProvider(collectionId)).togglePanel();
+      },
+      openBoardMenu(at, place) {
+        void showCanvasMenu(
+          menus,
+          {
+            onAddText: async () => {
+              const answer = await AddTextDialog.show(dialogs);
+              if (whenShown(answer)) run(() => controller().addTextItem(answer.content, place.x, place.y, answer.fontSize));
+            },
+            onAddImage: async () => {
+              const answer = await AddImageDialog.show(dialogs);
+              if (whenShown(answer)) run(() => controller().addImageItem({ ...answer }, place.x, place.y));
+            },
+            onAddLink: async () => {
+              const answer = await AddLinkDialog.show(dialogs);
+              if (whenShown(answer)) run(() => controller().addLinkItem(answer.url, answer.label, place.x, place.y));
+            },
+            onFindImages: () => {
+              closeMaps();
+              container.notifier(steamGridDbPanelProvider(collectionId)).openPanel();
+            },
+          },
+          at,
+        );
+      },
+      openItemMenu(at, item) {
+        const data = (item.data ?? {}) as Readonly<Record<string, unknown>>;
+        const text = (key: string) => (typeof data[key] === 'string' ? (data[key] as string) : undefined);
+        void showItemMenu(
+          menus,
+          item.type,
+          {
+            onEdit: async () => {
+              let answer: Readonly<Record<string, unknown>> | undefined;
+              if (item.type === 'text') answer = await AddTextDialog.show(dialogs, { initialContent: text('content'), initialFontSize: typeof data['fontSize'] === 'number' ? data['fontSize'] : null });
+              else if (item.type === 'image') answer = await AddImageDialog.show(dialogs, { initialUrl: text('url') });
+              else if (item.type === 'link') answer = await AddLinkDialog.show(dialogs, { initialUrl: text('url'), initialLabel: text('label') });
+              if (whenShown(answer)) run(() => controller().updateItemData(item.id, { ...answer }));
+            },
+            onDelete: () => run(() => controller().deleteItem(item.id)),
+            onConnect: () => {
+              controller().startConnection(item.id);
+              focusRef.current?.focus();
+            },
+            onBringToFront: () => run(() => controller().bringToFront(item.id)),
+            onSendToBack: () => run(() => controller().sendToBack(item.id)),
+          },
+          at,
+        );
+      },
+      openConnectionMenu(at, connectionId, atState) {
+        void showConnectionMenu(
+          menus,
+          {
+            onEdit: async () => {
+              const connection = atState.connections.find((c) => c.id === connectionId);
+              if (connection === undefined) return;
+              const answer = await EditConnectionDialog.show(dialogs, connection);
+              if (whenShown(answer))
+                run(() => controller().updateConnection(connectionId, { color: answer.color, label: answer.label ?? undefined, style: ConnectionStyle.fromString(answer.style).value }));
+            },
+            onDelete: () => run(() => controller().deleteConnection(connectionId)),
+          },
+          at,
+        );
+      },
+    };
+  }, [collectionId, container, dialogs]);
+}
+
+interface BoardSurfaceProps {
+  readonly collectionId: number | null;
+  readonly isEditable: boolean;
+  readonly state: CanvasState;
+  readonly notifier: BoardNotifier;
+  readonly actions: BoardActions;
+}
+
+type Pinch = { readonly distance: number; readonly mid: Point; readonly transform: BoardTransform };
+
+function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProps) {
+  const s = useS();
+  const { items, connections, connectingFromId } = state;
   const areaRef = useRef<HTMLDivElement>(null);
   const [transform, setTransform] = useState<BoardTransform>({ scale: 1, translateX: 0, translateY: 0 });
-  const [pointer] = useState<Point | null>(null);
+  const transformRef = useRef(transform);
+  transformRef.current = transform;
+  const [pointer, setPointer] = useState<Point | null>(null);
+  const [offsets, setOffsets] = useState<DragOffsets>(noOffsets);
+  const dragging = useRef(false);
   const centredOnce = useRef(false);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
-  const pan = useRef<{ id: number; x: number; y: number } | null>(null);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  /** The pointers on the background: one pans, two pinch. */
+  const pointers = useRef(new Map<number, Point>());
+  const pinch = useRef<Pinch | null>(null);
+  const connecting = connectingFromId !== null;
+
+  const setArea = useCallback(
+    (node: HTMLDivElement | null) => {
+      areaRef.current = node;
+      actions.focusRef.current = node;
+    },
+    [actions],
+  );
 
   const centre = useCallback(() => {
     const area = areaRef.current;
     if (!area) return;
-    const next = centringTransform(itemsRef.current, area.clientWidth, area.clientHeight);
+    const next = centringTransform(stateRef.current.items, area.clientWidth, area.clientHeight);
     if (next) setTransform(next);
   }, []);
 
   // Every opening starts from the centring, never from a stored view.
   useLayoutEffect(() => {
-    if (centredOnce.current) return;
+    if (centredOnce.current || !state.isInitialized) return;
     centredOnce.current = true;
     centre();
-  }, [centre]);
+  }, [centre, state.isInitialized]);
 
   // React's wheel listener is passive, and a board must keep the page from scrolling.
   useEffect(() => {
@@ -146,21 +350,91 @@ function BoardSurface({ items, connections, connectingFromId, onResetPositions }
     return () => area.removeEventListener('wheel', onWheel);
   }, []);
 
+  const boardPointOf = useCallback((client: ScreenPoint): Point => {
+    const rect = areaRef.current!.getBoundingClientRect();
+    return toBoard(transformRef.current, client.x - rect.left, client.y - rect.top);
+  }, []);
+
+  const openSurfaceMenu = (at: ScreenPoint) => {
+    const place = boardPointOf(at);
+    const shown = stateRef.current;
+    const hit = hitTestConnection(place, shown.connections, shown.items);
+    if (hit !== null) actions.openConnectionMenu(at, hit, shown);
+    else actions.openBoardMenu(at, place);
+  };
+  const press = useSecondaryPress(isEditable, openSurfaceMenu);
+
+  const callbacks = useMemo<ElementCallbacks>(
+    () => ({
+      scale: () => transformRef.current.scale,
+      dragStateChanged(isDragging) {
+        dragging.current = isDragging;
+        if (isDragging) {
+          pointers.current.clear();
+          pinch.current = null;
+        } else {
+          setOffsets(noOffsets);
+        }
+      },
+      dragUpdate(itemId, offset) {
+        setOffsets((previous) => new Map(previous).set(itemId, offset));
+      },
+      move: (itemId, x, y) => notifier.moveItem(itemId, x, y),
+      resize: (itemId, width, height) => actions.run(() => notifier.updateItemSize(itemId, { width, height })),
+      secondaryTap: (at, item) => actions.openItemMenu(at, item),
+      connectionTap(item) {
+        setPointer(null);
+        actions.run(() => notifier.completeConnection(item.id));
+      },
+    }),
+    [notifier, actions],
+  );
+
+  const cancelConnection = () => {
+    notifier.cancelConnection();
+    setPointer(null);
+  };
+
   const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    pan.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    press.start(event);
+    if (event.button !== 0 || dragging.current) return;
     event.currentTarget.setPointerCapture(event.pointerId);
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2) {
+      press.cancel();
+      const [a, b] = [...pointers.current.values()] as [Point, Point];
+      pinch.current = { distance: Math.hypot(a.x - b.x, a.y - b.y), mid: { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }, transform: transformRef.current };
+    }
   };
   const onPointerMove = (event: ReactPointerEvent) => {
-    const start = pan.current;
-    if (!start || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    pan.current = { id: start.id, x: event.clientX, y: event.clientY };
-    setTransform((t) => panBy(t, dx, dy));
+    press.move(event);
+    if (connecting && event.pointerType === 'mouse') setPointer(boardPointOf({ x: event.clientX, y: event.clientY }));
+    const last = pointers.current.get(event.pointerId);
+    if (!last || dragging.current) return;
+    const now = { x: event.clientX, y: event.clientY };
+    pointers.current.set(event.pointerId, now);
+    const start = pinch.current;
+    if (start && pointers.current.size === 2) {
+      const [a, b] = [...pointers.current.values()] as [Point, Point];
+      const rect = areaRef.current!.getBoundingClientRect();
+      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      const factor = start.distance > 0 ? Math.hypot(a.x - b.x, a.y - b.y) / start.distance : 1;
+      const zoomed = zoomAbout(start.transform, factor, start.mid.x - rect.left, start.mid.y - rect.top);
+      setTransform(panBy(zoomed, mid.x - start.mid.x, mid.y - start.mid.y));
+    } else if (pointers.current.size === 1) {
+      setTransform((t) => panBy(t, now.x - last.x, now.y - last.y));
+    }
   };
-  const endPan = (event: ReactPointerEvent) => {
-    if (pan.current?.id === event.pointerId) pan.current = null;
+  const endPointer = (event: ReactPointerEvent) => {
+    press.cancel();
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape' || event.repeat || stateRef.current.connectingFromId === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    cancelConnection();
   };
 
   const size = useMemo(() => surfaceSize(items), [items]);
@@ -169,22 +443,36 @@ function BoardSurface({ items, connections, connectingFromId, onResetPositions }
 
   const resetPositions = () => {
     const area = areaRef.current;
-    void Promise.resolve(onResetPositions(area?.clientWidth ?? 0)).then(() => requestAnimationFrame(centre));
+    actions.run(async () => {
+      await notifier.resetPositions(area?.clientWidth ?? 0);
+      requestAnimationFrame(centre);
+    });
   };
+
+  const floating = (label: string, icon: ReactNode, onClick: () => void, testId: string) => (
+    <Tooltip title={label} placement="left">
+      <Fab size="small" aria-label={label} data-testid={testId} onClick={onClick} onPointerDown={(e) => e.stopPropagation()} onContextMenu={(e) => e.stopPropagation()}>
+        {icon}
+      </Fab>
+    </Tooltip>
+  );
 
   return (
     <Box
-      ref={areaRef}
+      ref={setArea}
       data-testid="canvas-view"
       tabIndex={0}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={endPan}
-      onPointerCancel={endPan}
-      sx={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', touchAction: 'none', outline: 'none', userSelect: 'none' }}
+      onPointerUp={endPointer}
+      onPointerCancel={endPointer}
+      onContextMenu={press.contextMenu}
+      onKeyDown={onKeyDown}
+      sx={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', touchAction: 'none', outline: 'none', userSelect: 'none', cursor: connecting ? 'cell' : undefined }}
     >
       <Box
         data-testid="canvas-surface"
+        data-scale={transform.scale}
         sx={{
           position: 'absolute',
           left: 0,
@@ -197,23 +485,43 @@ function BoardSurface({ items, connections, connectingFromId, onResetPositions }
       >
         <DotGrid width={size.width} height={size.height} />
         {ordered.map((item) => (
-          <PlacedElement key={item.id} item={item} />
+          <DraggableCanvasItem key={item.id} item={item} editable={isEditable} connecting={connecting} callbacks={callbacks} />
         ))}
-        {(connections.length > 0 || source !== null) && (
-          <ConnectionLayer width={size.width} height={size.height} items={items} connections={connections} source={source} pointer={pointer} offsets={noOffsets} />
+        {(connections.length > 0 || connecting) && (
+          <ConnectionLayer width={size.width} height={size.height} items={items} connections={connections} source={source} pointer={pointer} offsets={offsets} />
         )}
       </Box>
+      {connecting && (
+        <Box
+          data-testid="connection-banner"
+          onPointerDown={(e) => e.stopPropagation()}
+          sx={(theme) => ({
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            px: 2,
+            py: 1,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            bgcolor: alpha(theme.palette.primary.dark, 230 / 255),
+            color: theme.palette.primary.contrastText,
+          })}
+        >
+          <Timeline sx={{ fontSize: 18 }} />
+          <Typography variant="body2" sx={{ flex: 1, fontSize: 13 }}>
+            Tap an element to create a connection.
+          </Typography>
+          <IconButton size="small" sx={{ p: 0, color: 'inherit' }} aria-label={localized(s, { en: 'Cancel', ru: 'Отмена' })} onClick={cancelConnection}>
+            <Close sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      )}
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Tooltip title={localized(s, { en: 'Center view', ru: 'Центрировать вид' })} placement="left">
-          <Fab size="small" aria-label={localized(s, { en: 'Center view', ru: 'Центрировать вид' })} onClick={centre} onPointerDown={(e) => e.stopPropagation()}>
-            <FitScreen />
-          </Fab>
-        </Tooltip>
-        <Tooltip title={localized(s, { en: 'Reset positions', ru: 'Сбросить позиции' })} placement="left">
-          <Fab size="small" aria-label={localized(s, { en: 'Reset positions', ru: 'Сбросить позиции' })} onClick={resetPositions} onPointerDown={(e) => e.stopPropagation()}>
-            <GridView />
-          </Fab>
-        </Tooltip>
+        {isEditable && floating(localized(s, { en: 'SteamGridDB Images', ru: 'Изображения SteamGridDB' }), <ImageSearch />, actions.toggleArtwork, 'canvas_steamgriddb')}
+        {floating(localized(s, { en: 'Center view', ru: 'Центрировать вид' }), <FitScreen />, centre, 'canvas_reset_view')}
+        {floating(localized(s, { en: 'Reset positions', ru: 'Сбросить позиции' }), <GridView />, resetPositions, 'canvas_reset_positions')}
       </Box>
     </Box>
   );
@@ -260,6 +568,7 @@ const ConnectionLayer = memo(function ConnectionLayer({ width, height, items, co
       })}
       {preview && (
         <path
+          data-testid="connection-preview"
           d={dashSegments(preview.start, preview.end)
             .map((l) => `M${l.start.x} ${l.start.y}L${l.end.x} ${l.end.y}`)
             .join('')}
@@ -287,97 +596,5 @@ function ConnectionLabel({ text, start, end }: { text: string; start: Point; end
         {text}
       </text>
     </>
-  );
-}
-
-const PlacedElement = memo(function PlacedElement({ item }: { item: CanvasItem }) {
-  const box = elementBox(item);
-  return (
-    <Box data-testid="canvas-element" data-element-id={item.id} sx={{ position: 'absolute', left: item.x, top: item.y, width: box.width, height: box.height, contain: 'layout paint' }}>
-      <ElementContent item={item} />
-    </Box>
-  );
-});
-
-function ElementContent({ item }: { item: CanvasItem }) {
-  const s = useS();
-  const data = item.data as Readonly<Record<string, unknown>> | null;
-  switch (item.type) {
-    case 'text':
-      return (
-        <Typography
-          component="div"
-          sx={{ p: 1, height: '100%', overflow: 'hidden', color: '#FFFFFF', fontSize: typeof data?.['fontSize'] === 'number' ? data['fontSize'] : 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-        >
-          {typeof data?.['content'] === 'string' ? data['content'] : ''}
-        </Typography>
-      );
-    case 'image':
-      return <BoardImage data={data} />;
-    case 'link':
-      return <BoardLink data={data} />;
-    default: {
-      const fallback = fallbackTitles[item.type];
-      return (
-        <MediaPosterCard
-          variant={CardVariant.canvas}
-          title={CanvasItem.mediaTitle(item) ?? (fallback ? localized(s, fallback) : '')}
-          imageUrl={CanvasItem.mediaThumbnailUrl(item) ?? ''}
-          imageType={CanvasItem.mediaImageType(item)}
-          cacheImageId={CanvasItem.mediaCacheId(item)}
-          mediaType={CanvasItem.asMediaType(item)}
-          placeholderIcon={CanvasItem.mediaPlaceholderIcon(item)}
-        />
-      );
-    }
-  }
-}
-
-const iconSx = { fontSize: 32 } as const;
-const centredIcon = (icon: React.ReactNode) => <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>;
-
-function BoardImage({ data }: { data: Readonly<Record<string, unknown>> | null }) {
-  const url = typeof data?.['url'] === 'string' && data['url'] !== '' ? data['url'] : null;
-  const broken = centredIcon(<BrokenImage color="error" sx={iconSx} />);
-  let content: React.ReactNode;
-  if (url !== null) {
-    // An address that is not a web address is never fetched: it shows as broken.
-    const address = webAddress(url);
-    content = address ? (
-      <CachedImage imageType={ImageType.canvasImage} imageId={urlToImageId(url)} imageUrl={address} fit="cover" placeholder={centredIcon(<ImageIcon sx={{ ...iconSx, color: 'text.secondary' }} />)} errorView={broken} />
-    ) : (
-      broken
-    );
-  } else if (typeof data?.['base64'] === 'string' && data['base64'] !== '') {
-    const source = storedImageSource(data['base64']);
-    content = source ? <StoredImage source={source} broken={broken} /> : broken;
-  } else {
-    content = centredIcon(<ImageNotSupported sx={{ ...iconSx, color: 'text.secondary' }} />);
-  }
-  return (
-    <Paper elevation={1} sx={{ width: '100%', height: '100%', overflow: 'hidden', m: 0 }}>
-      {content}
-    </Paper>
-  );
-}
-
-function StoredImage({ source, broken }: { source: string; broken: React.ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{broken}</>;
-  return <img src={source} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
-}
-
-function BoardLink({ data }: { data: Readonly<Record<string, unknown>> | null }) {
-  const open = () => {
-    const address = webAddress(data?.['url']);
-    if (address) window.open(address, '_blank', 'noopener,noreferrer');
-  };
-  return (
-    <Paper elevation={1} onDoubleClick={open} sx={{ width: '100%', height: '100%', m: 0, px: 1.5, display: 'flex', alignItems: 'center', gap: 1, overflow: 'hidden' }}>
-      <LinkIcon color="primary" sx={{ fontSize: 20, flexShrink: 0 }} />
-      <Typography variant="body2" color="primary" noWrap sx={{ textDecoration: 'underline', fontWeight: 500, minWidth: 0 }}>
-        {linkLabel(data)}
-      </Typography>
-    </Paper>
   );
 }

@@ -8,6 +8,9 @@ import { showCollectionPickerDialog } from './collection-picker-dialog.js';
 import { collectionsProvider } from './collections-state.js';
 import { ExchangeActions } from './exchange-actions.js';
 import { openSearchScreen } from '../search/search-screen.js';
+import type { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
+import { canvasNotifierProvider } from '../canvas/canvas-notifier.js';
+import { imageAddedText, placeArtwork } from '../canvas/steamgriddb-panel-state.js';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -18,6 +21,14 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
 export const CollectionActions = {
   /** The format dialog, the waiting message, the export and its result message. */
   exportCollection: ExchangeActions.exportCollection,
+
+  /** An artwork from the panel onto the collection's board; confirmed at once, a failed write told when it fails. */
+  addSteamGridDbImage(scope: ActionScope, collectionId: number | null, image: SteamGridDbImage): void {
+    placeArtwork(scope.container.notifier(canvasNotifierProvider(collectionId)), image).catch((error: unknown) => {
+      if (scope.isShown()) scope.showSnack(errorText(error), { type: 'error' });
+    });
+    if (scope.isShown()) scope.showSnack(localized(scope.s, imageAddedText), { type: 'success' });
+  },
 
   /** The search screen, adding straight into the collection; the list is read again when the user comes back. */
   async addItems(scope: ActionScope, collectionId: number | null): Promise<void> {

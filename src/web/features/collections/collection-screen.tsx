@@ -27,7 +27,9 @@ import { collectionStatsProvider } from './collections-state.js';
 import { ItemDetailScreen } from '../item-detail/item-detail-screen.js';
 import { applyCollectionFilters } from './logic/collection-filters.js';
 import { collectionRepositoryProvider } from '../../rpc/service-providers.js';
-import { CanvasView } from '../canvas/canvas-view.js';
+import { CollectionCanvasLayout } from '../canvas/collection-canvas-layout.js';
+import { BoardLockButton } from '../canvas/board-lock-button.js';
+import { closeBoardPanels } from '../canvas/steamgriddb-panel-state.js';
 
 export const viewModeKey = (collectionId: number | null): string => `collection_view_mode_${collectionId === null ? 'uncategorized' : collectionId}`;
 
@@ -132,14 +134,16 @@ function LoadedCollection({
   const [mediaType, setMediaType] = useState<MediaTypeValue | null>(null);
   const [platformId, setPlatformId] = useState<number | null>(null);
   const [searchText, setSearchText] = useState('');
-  // Board mode starts off at every opening and is never stored.
+  // Board mode and the lock start off at every opening and are never stored.
   const [boardMode, setBoardMode] = useState(false);
+  const [boardLocked, setBoardLocked] = useState(false);
   const items = useWatch(collectionItemsNotifierProvider(collectionId));
   const itemsNotifier = useNotifier(collectionItemsNotifierProvider(collectionId));
   const stats = useWatch(collectionStatsProvider(collectionId));
   const label = collection === null ? localized(s, { en: 'Uncategorized', ru: 'Без категории' }) : collection.name;
   // Uncategorized, or a collection that was found (only such pages come here).
   const canEdit = true;
+  const boardEditable = canEdit && !boardLocked;
 
   const shown = useMemo(
     () => (items.status === 'data' ? applyCollectionFilters(items.value, { mediaType, platformId, searchText }) : []),
@@ -169,7 +173,7 @@ function LoadedCollection({
       <AutoBreadcrumbAppBar
         actions={
           <>
-            {canEdit && (
+            {canEdit && !(boardMode && collection !== null) && (
               <Tooltip title={localized(s, { en: 'Add Items', ru: 'Добавить элементы' })}>
                 <IconButton aria-label={localized(s, { en: 'Add Items', ru: 'Добавить элементы' })} onClick={() => void CollectionActions.addItems(scope, collectionId)}>
                   <Add />
@@ -191,6 +195,15 @@ function LoadedCollection({
                 </IconButton>
               </Tooltip>
             )}
+            {collection !== null && boardMode && canEdit && (
+              <BoardLockButton
+                locked={boardLocked}
+                onToggle={() => {
+                  if (!boardLocked) closeBoardPanels(scope.container, collectionId);
+                  setBoardLocked(!boardLocked);
+                }}
+              />
+            )}
             {collection !== null && (
               <CollectionMenu
                 scope={scope}
@@ -203,7 +216,12 @@ function LoadedCollection({
       />
       {boardMode && collection !== null ? (
         <Box data-testid="collection-board" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <CanvasView collectionId={collectionId} isEditable={false} />
+          <CollectionCanvasLayout
+            collectionId={collectionId}
+            isEditable={boardEditable}
+            collectionName={collection.name}
+            onAddImage={(image) => CollectionActions.addSteamGridDbImage(scope, collectionId, image)}
+          />
         </Box>
       ) : (
       <TypeToFilterOverlay>

@@ -48,7 +48,7 @@ export async function pickAndStartImport(ref: Pick<Ref, 'read'>): Promise<string
   if (file === null) return null;
   const refusal = unsupportedFileType(file.name);
   if (refusal) throw new ImportRefusedError(`Invalid file format: ${refusal}`);
-  const blob = file.blob ? file.blob() : new Blob([(await file.bytes()) as Uint8Array<ArrayBuffer>]);
+  const blob = file.blob();
   if (blob.size > uploadLimitBytes) throw new ImportRefusedError(`Invalid file format: ${fileTooLargeMessage(blob.size)}`);
   const receipt = await ref.read(fileTransferProvider).upload(blob, file.name);
   return ref.read(importServiceProvider).startImport(receipt.uploadId);

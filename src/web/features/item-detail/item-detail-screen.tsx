@@ -1,9 +1,11 @@
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
 import Delete from '@mui/icons-material/Delete';
 import DriveFileMove from '@mui/icons-material/DriveFileMove';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
-import { Box, Button, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { localized } from '../../../shared/l10n/s.js';
 import { CollectionItem } from '../../../shared/models/collection-item.js';
@@ -12,7 +14,6 @@ import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import type { Movie } from '../../../shared/models/movie.js';
 import type { TvShow } from '../../../shared/models/tv-show.js';
-import { databaseServiceProvider } from '../../rpc/service-providers.js';
 import { useWatch } from '../../state/react.js';
 import { AutoBreadcrumbAppBar, BreadcrumbScope } from '../../shared/navigation/breadcrumb-bar.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
@@ -30,6 +31,11 @@ import { MediaDetailView, type ActivityDateKind } from './media-detail-view.js';
 import { RecommendationsSection } from './recommendations-section.js';
 import { ReviewsSection } from './reviews-section.js';
 import { reportFailure } from './report-failure.js';
+import type { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
+import { BoardLockButton } from '../canvas/board-lock-button.js';
+import { BoardWithArtwork } from '../canvas/collection-canvas-layout.js';
+import { gameCanvasNotifierProvider } from '../canvas/game-canvas-notifier.js';
+import { closeBoardPanels, imageAddedText, placeArtwork } from '../canvas/steamgriddb-panel-state.js';
 
 export interface ItemDetailScreenProps {
   /** Null for an uncategorized item. */
@@ -75,6 +81,10 @@ export function ItemDetailScreen({ collectionId, itemId, isEditable }: ItemDetai
 function LoadedItem({ scope, collectionId, item, isEditable }: { scope: ActionScope; collectionId: number | null; item: CollectionItem; isEditable: boolean }) {
   const { s, container } = scope;
   const settings = useWatch(settingsNotifierProvider);
+  // Both start off at every visit of the page.
+  const [showCanvas, setShowCanvas] = useState(false);
+  const [canvasLocked, setCanvasLocked] = useState(false);
+  const hasCanvas = collectionId !== null;
   const config = getMediaConfig(item, s);
   const accent = argbToCss(config.accentColor);
   const holder = () => container.notifier(collectionItemsNotifierProvider(collectionId));
@@ -131,10 +141,8 @@ function LoadedItem({ scope, collectionId, item, isEditable }: { scope: ActionSc
     const targetId = choice.kind === 'chosen' ? choice.collection.id : null;
     const target = choice.kind === 'chosen' ? choice.collection.name : localized(s, { en: 'Uncategorized', ru: 'Без категории' });
     try {
-      const db = container.read(databaseServiceProvider);
-      if (kind === 'movie') await db.upsertMovie(record as Movie);
-      else await db.upsertTvShow(record as TvShow);
-      const added = await container.notifier(collectionItemsNotifierProvider(targetId)).addItem(record.tmdbId, kind === 'movie' ? 'movie' : 'tv_show');
+      // One server operation caches the record, adds the item and starts its cover (and a show's seasons).
+      const added = await container.notifier(collectionItemsNotifierProvider(targetId)).addRecord(record, kind === 'movie' ? 'movie' : 'tv_show');
       if (!scope.isShown()) return;
       const title = record.title;
       if (added) scope.showSnack(s.isRussian ? `${title} добавлен в ${target}` : `${title} added to ${target}`, { type: 'success' });
@@ -202,10 +210,55 @@ function LoadedItem({ scope, collectionId, item, isEditable }: { scope: ActionSc
         ]
       : [];
 
+  const addSteamGridDbImage = (image: SteamGridDbImage) => {
+    placeArtwork(container.notifier(gameCanvasNotifierProvider({ collectionId, collectionItemId: item.id })), image).catch((error: unknown) => reportFailure(scope, error));
+    if (scope.isShown()) scope.showSnack(localized(s, imageAddedText), { type: 'success' });
+  };
+
+  const boardLabel = localized(s, { en: 'Board', ru: 'Доска' });
+  const actions = (
+    <>
+      {hasCanvas && (
+        <Tooltip title={boardLabel}>
+          <IconButton aria-label={boardLabel} aria-pressed={showCanvas} onClick={() => setShowCanvas(!showCanvas)}>
+            {showCanvas ? <Dashboard sx={{ color: '#EF7B44' }} /> : <DashboardOutlined sx={{ color: AppColors.secondaryText }} />}
+          </IconButton>
+        </Tooltip>
+      )}
+      {isEditable && hasCanvas && showCanvas && (
+        <BoardLockButton
+          locked={canvasLocked}
+          onToggle={() => {
+            if (!canvasLocked) closeBoardPanels(container, collectionId);
+            setCanvasLocked(!canvasLocked);
+          }}
+        />
+      )}
+      {isEditable && <ItemMenu scope={scope} onMove={() => void moveToCollection()} onRemove={() => void removeFromCollection()} />}
+    </>
+  );
+
+  if (showCanvas && hasCanvas) {
+    return (
+      <>
+        <AutoBreadcrumbAppBar actions={actions} />
+        <Box data-testid="item-board" sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <BoardWithArtwork
+            collectionId={collectionId}
+            collectionItemId={item.id}
+            isEditable={isEditable && !canvasLocked}
+            searchText={CollectionItem.itemName(item)}
+            onAddImage={addSteamGridDbImage}
+          />
+        </Box>
+      </>
+    );
+  }
+
   const mediaType = MediaType.fromString(item.mediaType);
   return (
     <>
-      <AutoBreadcrumbAppBar actions={isEditable ? <ItemMenu scope={scope} onMove={() => void moveToCollection()} onRemove={() => void removeFromCollection()} /> : undefined} />
+      <AutoBreadcrumbAppBar actions={actions} />
       <Box data-testid="item-detail-screen" data-item-id={item.id} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <MediaDetailView
           coverUrl={config.coverUrl}

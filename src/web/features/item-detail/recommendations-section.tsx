@@ -11,7 +11,9 @@ import { useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
 import { useWindowWidth } from '../../shared/theme/layout.js';
+import { useDialogHost } from '../../shared/widgets/dialog-host.js';
 import { ScrollableRowWithArrows } from '../../shared/widgets/scrollable-row-with-arrows.js';
+import { MovieSheet, showDetailsSheet, TvShowSheet } from '../search/details-sheets.js';
 import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { collectedAnimationIdsProvider, collectedMovieIdsProvider, collectedTvShowIdsProvider } from '../collections/collections-state.js';
 import { isCollectedTmdbId, tmdbRecordKind } from './logic/detail-rules.js';
@@ -33,7 +35,9 @@ interface RecItem {
   readonly year: number | null;
   readonly placeholder: ReactNode;
   readonly collected: boolean;
+  readonly onTap: () => void;
 }
+
 
 const rowSizes = (width: number) => (width < 600 ? { cardWidth: 100, rowHeight: 175 } : { cardWidth: 130, rowHeight: 220 });
 
@@ -41,11 +45,22 @@ const rowSizes = (width: number) => (width < 600 ? { cardWidth: 100, rowHeight: 
 export function RecommendationsSection(props: RecommendationsSectionProps) {
   const settings = useWatch(settingsNotifierProvider);
   const kind = tmdbRecordKind(props.mediaType, props.platformId);
+  const { host, outlet } = useDialogHost();
   if (!settings.hasTmdbKey || kind === null) return null;
-  return kind === 'tv' ? <TvRecommendations tmdbId={props.tmdbId} /> : <MovieRecommendations tmdbId={props.tmdbId} />;
+  // The sheet shows the record from the network: a recommendation is not cached until it is added.
+  const showMovieDetails = (movie: Movie) =>
+    void showDetailsSheet(host, (close) => <MovieSheet movie={movie} icon="movie_outlined" cached={false} onClose={close} onAddToCollection={() => props.onAddMovie(movie)} />);
+  const showTvShowDetails = (show: TvShow) =>
+    void showDetailsSheet(host, (close) => <TvShowSheet show={show} icon="tv_outlined" cached={false} onClose={close} onAddToCollection={() => props.onAddTvShow(show)} />);
+  return (
+    <>
+      {kind === 'tv' ? <TvRecommendations tmdbId={props.tmdbId} onTap={showTvShowDetails} /> : <MovieRecommendations tmdbId={props.tmdbId} onTap={showMovieDetails} />}
+      {outlet}
+    </>
+  );
 }
 
-function MovieRecommendations({ tmdbId }: { tmdbId: number }) {
+function MovieRecommendations({ tmdbId, onTap }: { tmdbId: number; onTap: (movie: Movie) => void }) {
   const load = useWatch(movieRecommendationsProvider(tmdbId));
   const movies = useWatch(collectedMovieIdsProvider);
   const animation = useWatch(collectedAnimationIdsProvider);
@@ -62,12 +77,13 @@ function MovieRecommendations({ tmdbId }: { tmdbId: number }) {
         year: movie.releaseYear,
         placeholder: <MovieOutlined sx={{ fontSize: 32, color: AppColors.mutedText }} />,
         collected: isCollectedTmdbId('movie', movie.tmdbId, direct, animated),
+        onTap: () => onTap(movie),
       }))}
     />
   );
 }
 
-function TvRecommendations({ tmdbId }: { tmdbId: number }) {
+function TvRecommendations({ tmdbId, onTap }: { tmdbId: number; onTap: (show: TvShow) => void }) {
   const load = useWatch(tvRecommendationsProvider(tmdbId));
   const shows = useWatch(collectedTvShowIdsProvider);
   const animation = useWatch(collectedAnimationIdsProvider);
@@ -84,6 +100,7 @@ function TvRecommendations({ tmdbId }: { tmdbId: number }) {
         year: show.firstAirYear,
         placeholder: <TvOutlined sx={{ fontSize: 32, color: AppColors.mutedText }} />,
         collected: isCollectedTmdbId('tv', show.tmdbId, direct, animated),
+        onTap: () => onTap(show),
       }))}
     />
   );
@@ -114,8 +131,7 @@ function RecPosterCard({ item, width }: { item: RecItem; width: number }) {
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.raisedSurface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{content}</Box>
   );
   return (
-    // Opens the title's details sheet once the search screen provides it.
-    <ButtonBase data-testid="recommendation-card" aria-label={item.title} sx={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
+    <ButtonBase data-testid="recommendation-card" aria-label={item.title} onClick={item.onTap} sx={{ width, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 2, overflow: 'hidden' }}>
         {hasPoster && state !== 'failed' && (
           <img

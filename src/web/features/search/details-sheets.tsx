@@ -10,7 +10,7 @@ import Person from '@mui/icons-material/Person';
 import Star from '@mui/icons-material/Star';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, Chip, CircularProgress, Drawer, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { localized } from '../../../shared/l10n/s.js';
 import { Game } from '../../../shared/models/game.js';
 import { ImageType } from '../../../shared/models/image-type.js';
@@ -24,19 +24,60 @@ import { MaterialIcon } from '../../shared/widgets/material-icon.js';
 import type { Movie } from '../../../shared/models/movie.js';
 import type { TvShow } from '../../../shared/models/tv-show.js';
 import { ratingWithCount, tmdbRatingText, vnLengthLabel } from './logic/search-rules.js';
+import { dragSheet, sheetHeights } from './logic/sheet-drag.js';
 
 /** Shows a details sheet; settles when it is closed. */
 export function showDetailsSheet(host: DialogHost, render: (close: () => void) => ReactNode): Promise<void> {
-  return host.show<void>((close) => (
+  return host.show<void>((close) => <DraggableSheet close={() => close()}>{render(() => close())}</DraggableSheet>).then(() => undefined);
+}
+
+/** A bottom sheet whose handle drags it between its heights; dragged well below them, it closes. */
+function DraggableSheet({ close, children }: { close: () => void; children: ReactNode }) {
+  const s = useS();
+  const [height, setHeight] = useState<number>(sheetHeights.initial);
+  const drag = useRef<{ startY: number; startHeight: number; closes: boolean } | null>(null);
+  const move = (event: ReactPointerEvent) => {
+    const current = drag.current;
+    if (current === null) return;
+    const next = dragSheet(current.startHeight, current.startY, event.clientY, window.innerHeight);
+    current.closes = next.closes;
+    setHeight(next.height);
+  };
+  const release = () => {
+    const closes = drag.current?.closes ?? false;
+    drag.current = null;
+    if (closes) close();
+  };
+  return (
     <Drawer
       anchor="bottom"
       open
-      onClose={() => close()}
-      slotProps={{ paper: { sx: { height: '70vh', maxHeight: '95vh', maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none', backgroundColor: AppColors.surface } } }}
+      onClose={close}
+      slotProps={{
+        paper: {
+          sx: { height: `${height}vh`, maxWidth: 720, mx: 'auto', borderTopLeftRadius: 16, borderTopRightRadius: 16, backgroundImage: 'none', backgroundColor: AppColors.surface, display: 'flex', flexDirection: 'column' },
+        },
+      }}
     >
-      {render(() => close())}
+      <Box
+        data-testid="details-sheet-handle"
+        role="separator"
+        aria-orientation="horizontal"
+        aria-label={localized(s, { en: 'Drag to resize', ru: 'Потяните, чтобы изменить размер' })}
+        onPointerDown={(event) => {
+          event.currentTarget.setPointerCapture(event.pointerId);
+          drag.current = { startY: event.clientY, startHeight: height, closes: false };
+        }}
+        onPointerMove={move}
+        onPointerUp={release}
+        onPointerCancel={() => (drag.current = null)}
+        sx={{ flexShrink: 0, pt: 1.5, pb: 1, cursor: 'ns-resize', touchAction: 'none' }}
+      >
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: `${AppColors.secondaryText}66`, mx: 'auto' }} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{children}</Box>
     </Drawer>
-  )).then(() => undefined);
+  );
 }
 
 interface Cover {
@@ -52,9 +93,7 @@ interface Cover {
 function SheetFrame({ cover, icon, title, description, onClose, onAdd }: { cover: Cover | null; icon: string; title: ReactNode; description: string | null; onClose: () => void; onAdd: () => void }) {
   const s = useS();
   return (
-    <Box data-testid="details-sheet" sx={{ overflowY: 'auto', p: 3, height: '100%', boxSizing: 'border-box' }}>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: `${AppColors.secondaryText}66`, mx: 'auto' }} />
-      <Box sx={{ height: 24 }} />
+    <Box data-testid="details-sheet" sx={{ overflowY: 'auto', px: 3, pb: 3, pt: 1.5, height: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         {cover !== null && (
           <>
@@ -292,9 +331,11 @@ export function VnDetailsSheet({ visualNovel: vn, onAddToCollection, onClose }: 
 }
 
 type SheetActions = { readonly onAddToCollection: () => void; readonly onClose: () => void };
+/** `cached` false shows the poster from the network only: a record nobody added yet is not cached. */
+type TmdbSheetProps = { icon: string; extraInfo?: string | null; cached?: boolean } & SheetActions;
 
 /** A TMDB movie's sheet; `extraInfo` is the runtime line where the caller has one. */
-export function MovieSheet({ movie, icon, extraInfo = null, ...actions }: { movie: Movie; icon: string; extraInfo?: string | null } & SheetActions) {
+export function MovieSheet({ movie, icon, extraInfo = null, cached = true, ...actions }: { movie: Movie } & TmdbSheetProps) {
   return (
     <MediaDetailsSheet
       title={movie.title}
@@ -306,14 +347,14 @@ export function MovieSheet({ movie, icon, extraInfo = null, ...actions }: { movi
       extraInfo={extraInfo}
       posterUrl={movie.posterUrl}
       cacheImageType={ImageType.moviePoster}
-      cacheImageId={String(movie.tmdbId)}
+      cacheImageId={cached ? String(movie.tmdbId) : null}
       {...actions}
     />
   );
 }
 
 /** A TMDB show's sheet; `extraInfo` is its status text where the caller shows it. */
-export function TvShowSheet({ show, icon, extraInfo = null, ...actions }: { show: TvShow; icon: string; extraInfo?: string | null } & SheetActions) {
+export function TvShowSheet({ show, icon, extraInfo = null, cached = true, ...actions }: { show: TvShow } & TmdbSheetProps) {
   return (
     <MediaDetailsSheet
       title={show.title}
@@ -325,7 +366,7 @@ export function TvShowSheet({ show, icon, extraInfo = null, ...actions }: { show
       extraInfo={extraInfo}
       posterUrl={show.posterUrl}
       cacheImageType={ImageType.tvShowPoster}
-      cacheImageId={String(show.tmdbId)}
+      cacheImageId={cached ? String(show.tmdbId) : null}
       {...actions}
     />
   );

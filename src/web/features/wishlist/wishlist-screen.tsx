@@ -5,6 +5,7 @@ import CleaningServices from '@mui/icons-material/CleaningServices';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import MoreVert from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
 import Undo from '@mui/icons-material/Undo';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -25,6 +26,7 @@ import { TypeToFilterOverlay } from '../../shared/widgets/type-to-filter-overlay
 import { useActionScope, type ActionScope } from '../collections/action-scope.js';
 import { confirm } from '../collections/collection-dialogs.js';
 import { reportFailure } from '../item-detail/report-failure.js';
+import { openSearchForWishlistEntry } from '../search/search-screen.js';
 import { AddWishlistForm } from './add-wishlist-form.js';
 import { clearResolvedQuestion, deleteEntryQuestion, resolvedCount, shownEntries } from './logic/wishlist-rules.js';
 import { wishlistProvider } from './wishlist-state.js';
@@ -46,6 +48,8 @@ export function WishlistScreen() {
     if (result === undefined || !scope.isShown()) return;
     run(() => wishlist().add({ text: result.text, mediaTypeHint: result.mediaTypeHint, note: result.note }));
   };
+  // The search page is pushed on this tab's stack; nothing comes back from it.
+  const searchForItem = (item: WishlistItem) => void openSearchForWishlistEntry(scope.navigator, localized(s, { en: 'Search', ru: 'Поиск' }), item);
   const editItem = async (item: WishlistItem) => {
     if (scope.navigator === null) return;
     const result = await AddWishlistForm.show(scope.navigator, item);
@@ -118,7 +122,7 @@ export function WishlistScreen() {
           computeItemKey={(_, item) => item.id}
           components={{ Footer: () => <Box sx={{ height: 80 }} /> }}
           itemContent={(_, item) => (
-            <WishlistTile scope={scope} item={item} onEdit={() => void editItem(item)} onToggleResolved={() => toggleResolved(item)} onDelete={() => void deleteItem(item)} />
+            <WishlistTile scope={scope} item={item} onSearch={() => searchForItem(item)} onEdit={() => void editItem(item)} onToggleResolved={() => toggleResolved(item)} onDelete={() => void deleteItem(item)} />
           )}
         />
       );
@@ -158,12 +162,14 @@ export function WishlistScreen() {
 function WishlistTile({
   scope,
   item,
+  onSearch,
   onEdit,
   onToggleResolved,
   onDelete,
 }: {
   scope: ActionScope;
   item: WishlistItem;
+  onSearch: () => void;
   onEdit: () => void;
   onToggleResolved: () => void;
   onDelete: () => void;
@@ -188,17 +194,39 @@ function WishlistTile({
       data-testid="wishlist-tile"
       data-text={item.text}
       data-resolved={item.isResolved}
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, opacity: item.isResolved ? 0.5 : 1, maxWidth: 960, mx: 'auto' }}
+      role="button"
+      tabIndex={0}
+      onClick={(event) => {
+        // A link in the note opens itself, not the search.
+        if (!(event.target instanceof Element && event.target.closest('a'))) onSearch();
+      }}
+      onKeyDown={(event) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onSearch();
+        }
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, opacity: item.isResolved ? 0.5 : 1, maxWidth: 960, mx: 'auto', cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
     >
       {type === null ? <BookmarkBorder sx={{ color: AppColors.mutedText }} /> : <MaterialIcon name={type.icon} style={{ color: argbToCss(type.accentColor) }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ textDecoration: item.isResolved ? 'line-through' : 'none', overflowWrap: 'anywhere' }}>{item.text}</Typography>
         {subtitle}
       </Box>
-      <IconButton aria-label={localized(s, { en: 'Entry actions', ru: 'Действия' })} data-testid="wishlist-tile-menu" onClick={(event) => setAnchor(event.currentTarget)}>
+      <IconButton aria-label={localized(s, { en: 'Entry actions', ru: 'Действия' })} data-testid="wishlist-tile-menu" onClick={(event) => {
+          event.stopPropagation();
+          setAnchor(event.currentTarget);
+        }}
+      >
         <MoreVert />
       </IconButton>
-      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <Menu open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)} onClick={(event) => event.stopPropagation()}>
+        <MenuItem onClick={() => choose(onSearch)}>
+          <ListItemIcon>
+            <SearchIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{localized(s, { en: 'Search', ru: 'Поиск' })}</ListItemText>
+        </MenuItem>
         <MenuItem onClick={() => choose(onEdit)}>
           <ListItemIcon>
             <Edit fontSize="small" />

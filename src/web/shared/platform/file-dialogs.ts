@@ -11,8 +11,8 @@ export interface SaveRequest {
 export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
-  /** The file itself, for sending it without reading it into memory first. */
-  blob?(): Blob;
+  /** The file unread, for an upload that streams it. */
+  blob(): Blob;
 }
 
 export interface FileDialogs {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEn, SRu } from '../../../../shared/l10n/s.js';
 import { makeWishlistItem } from '../../../../../test/support/factories.js';
-import { clearResolvedQuestion, deleteEntryQuestion, resolvedCount, searchSourceOf, shownEntries, submitWishlistForm } from './wishlist-rules.js';
+import { clearResolvedQuestion, deleteEntryQuestion, resolvedCount, shownEntries, submitWishlistForm } from './wishlist-rules.js';
 
 const en = new SEn();
 const ru = new SRu();
@@ -21,13 +21,6 @@ describe('wishlist rules', () => {
   it('names the entry it deletes', () => {
     expect(deleteEntryQuestion('Outer Wilds', en)).toBe('Delete "Outer Wilds" from wishlist?');
     expect(deleteEntryQuestion('Outer Wilds', ru)).toBe('Удалить "Outer Wilds" из списка желаний?');
-  });
-
-  it('opens the search source of the hint, or keeps the current one', () => {
-    expect(searchSourceOf(null)).toBeNull();
-    expect(searchSourceOf('animation')).toBe('anime');
-    expect(searchSourceOf('tv_show')).toBe('tv');
-    expect(searchSourceOf('visual_novel')).toBe('visual_novels');
   });
 
   it('refuses a title under two characters after trimming and trims the note', () => {

@@ -14,26 +14,6 @@ export function deleteEntryQuestion(text: string, s: S): string {
   return s.isRussian ? `Удалить "${text}" из списка желаний?` : `Delete "${text}" from wishlist?`;
 }
 
-/** The search source an entry's hint opens; null keeps the search screen's own. */
-export function searchSourceOf(hint: MediaTypeValue | null): string | null {
-  switch (hint) {
-    case null:
-      return null;
-    case 'game':
-      return 'games';
-    case 'movie':
-      return 'movies';
-    case 'tv_show':
-      return 'tv';
-    case 'animation':
-      return 'anime';
-    case 'visual_novel':
-      return 'visual_novels';
-    case 'manga':
-      return 'manga';
-  }
-}
-
 export interface WishlistDialogResult {
   readonly text: string;
   readonly mediaTypeHint: MediaTypeValue | null;

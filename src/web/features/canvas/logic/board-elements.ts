@@ -1,5 +1,5 @@
-import type { BoardTransform } from '../../../shared/canvas/board-geometry.js';
-import { maxZoom, minZoom } from '../../../shared/canvas/board-geometry.js';
+import type { BoardTransform } from '../../../../shared/canvas/board-geometry.js';
+import { maxZoom, minZoom } from '../../../../shared/canvas/board-geometry.js';
 
 // What board elements show and how the view moves: plain rules the board view
 // renders.
@@ -76,3 +76,29 @@ export const panBy = (t: BoardTransform, dx: number, dy: number): BoardTransform
 
 /** The board point under a point of the area. */
 export const toBoard = (t: BoardTransform, px: number, py: number) => ({ x: px / t.scale - t.translateX, y: py / t.scale - t.translateY });
+
+/** Bytes to standard base64 with its "=" fill, in chunks so large files do not overflow the call stack. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  return btoa(binary);
+}
+
+export const minElementSide = 50;
+export const maxElementSide = 5000;
+export const clampSide = (side: number): number => Math.min(Math.max(side, minElementSide), maxElementSide);
+
+/** A pointer's travel on screen as a distance on the board at that zoom. */
+export const boardDelta = (start: { x: number; y: number }, now: { x: number; y: number }, scale: number) => ({ x: (now.x - start.x) / scale, y: (now.y - start.y) / scale });
+
+/** The size and place of an artwork added to a board: at most 300 wide, its ratio kept, centred on (2500, 2500). */
+export function artworkPlacement(image: { readonly width: number; readonly height: number }): { x: number; y: number; width: number; height: number } {
+  let width = 200;
+  let height = 200;
+  if (image.width >= 1 && image.height >= 1) {
+    width = Math.min(image.width, 300);
+    height = width / (image.width / image.height);
+  }
+  return { x: 2500 - width / 2, y: 2500 - height / 2, width, height };
+}
