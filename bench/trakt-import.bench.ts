@@ -91,7 +91,9 @@ export async function traktImportBench(): Promise<{ results: Comparison[]; notes
     }, 10);
     let episodesStart = 0;
     let episodesEnd = 0;
+    const stageStarts = new Map<string, number>();
     const onProgress = (report: ImportProgress) => {
+      if (!stageStarts.has(report.stage.name)) stageStarts.set(report.stage.name, performance.now());
       if (episodesStart === 0 && report.message?.startsWith('Importing episodes')) episodesStart = performance.now();
       if (episodesStart !== 0 && episodesEnd === 0 && !report.message?.startsWith('Importing episodes')) episodesEnd = performance.now();
     };
@@ -102,6 +104,7 @@ export async function traktImportBench(): Promise<{ results: Comparison[]; notes
     assert.equal(result.success, true, result.error);
     assert.equal(result.failedFetches, 0);
     const marks = SHOWS * SEASONS * EPISODES_PER_SEASON;
+    const fetchingMs = (stageStarts.get('creatingCollection') ?? 0) - (stageStarts.get('fetchingMovies') ?? 0);
     const programEpisodesMs = episodesEnd - episodesStart;
 
     // The same marks, raw, into a second collection.
@@ -136,7 +139,8 @@ export async function traktImportBench(): Promise<{ results: Comparison[]; notes
         `Trakt export (${MOVIES.toLocaleString('en-US')} films, ${SHOWS.toLocaleString('en-US')} shows, ${marks.toLocaleString('en-US')} episodes, ` +
           `${RATINGS.toLocaleString('en-US')} ratings, ${WATCHLIST.toLocaleString('en-US')} watchlist entries; ZIP ${(fs.statSync(zipPath).size / 1024 / 1024).toFixed(1)} MB): ` +
           `check ${checkMs.toFixed(0)} ms; import ${(importMs / 1000).toFixed(1)} s with ${fake.requests.length.toLocaleString('en-US')} TMDB requests ` +
-          `(added ${result.added}, updated ${result.updated}, wishlisted ${result.wishlisted}); ` +
+          `(added ${result.added}, updated ${result.updated}, wishlisted ${result.wishlisted}; fetching ${(fetchingMs / 1000).toFixed(1)} s, ` +
+          `writing ${((importMs - fetchingMs) / 1000).toFixed(1)} s); ` +
           `peak RSS +${mb(peakRss - baseline.rss)}, peak heap +${mb(peakHeap - baseline.heapUsed)}; ` +
           `episode marks ${perSecond(programEpisodesMs)}/s (raw ${perSecond(rawEpisodesMs)}/s)`,
       ],

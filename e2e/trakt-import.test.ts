@@ -84,6 +84,15 @@ describeWithChromium('the Trakt import page in a browser', () => {
       for (const label of ['Import watched items', 'Import ratings', 'Import watchlist']) await screen.getByLabel(label).check();
       await screen.getByLabel('Use existing collection').check();
       expect(await start.isDisabled()).toBe(true);
+      if (width === 420) {
+        // The first run has no collection yet.
+        await screen.getByText('No collections available').waitFor();
+      } else {
+        await screen.getByRole('combobox', { name: 'Select collection' }).click();
+        await page.getByRole('option', { name: 'Trakt: e2e_viewer' }).click();
+        expect(await start.isDisabled()).toBe(false);
+        await shoot('trakt-existing');
+      }
       await screen.getByLabel('Create new collection').check();
       expect(await start.isDisabled()).toBe(false);
       await shoot('trakt-options');

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, FakeCatalogueServer, RecordedRequest } from '../../../../test/fakes/fake-catalogue-server.js';
 import { fixture } from '../../../../test/fakes/fixtures.js';
 import { fakeTmdbKey } from '../../../../test/fakes/tmdb-routes.js';
@@ -210,6 +210,30 @@ describe('importFromZip', () => {
     expect(await run(archive)).toEqual({ success: false, added: 0, skipped: 0, updated: 0, wishlisted: 0, failedFetches: 0, error });
     expect(await collectionRepository.getAll()).toEqual([]);
     expect(await wishlistRepository.getAll()).toEqual([]);
+  });
+});
+
+describe('while it writes', () => {
+  it('gives the event loop turns, so other requests are answered', async () => {
+    const { run, collectionRepository, reports } = setUp();
+    const findItem = collectionRepository.findItem.bind(collectionRepository);
+    // Each lookup holds the loop for 5 ms, as a slow disk would.
+    vi.spyOn(collectionRepository, 'findItem').mockImplementation((...args) => {
+      const end = performance.now() + 5;
+      while (performance.now() < end);
+      return findItem(...args);
+    });
+    let ticksWhileWriting = 0;
+    let timer: NodeJS.Timeout;
+    const tick = () => {
+      if (reports.at(-1)?.stage === 'addingItems') ticksWhileWriting++;
+      timer = setTimeout(tick, 0);
+    };
+    tick();
+    const result = await run(traktExport({ watchedMovies: Array.from({ length: 40 }, () => watchedMovie('Heat', 949)) }));
+    clearTimeout(timer!);
+    expect(result).toMatchObject({ success: true, added: 1, skipped: 39 });
+    expect(ticksWhileWriting).toBeGreaterThan(2);
   });
 });
 

@@ -213,12 +213,13 @@ export class TraktZipImportService {
     }
     const collectionId = collection.id;
     const counts = { added: 0, updated: 0, skipped: 0, wishlisted: 0 };
+    const step = pacedReports(onProgress);
 
     // Watched items, movies first.
     const watchedTotal = watchedMovies.length + watchedShows.length;
     let current = 0;
     for (const movie of watchedMovies) {
-      onProgress({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(movie.title)}...` });
+      await step({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(movie.title)}...` });
       if (movie.tmdb === null || !fetched.movies.has(movie.tmdb)) {
         counts.skipped++;
         continue;
@@ -227,7 +228,7 @@ export class TraktZipImportService {
       counts[await this.importOrUpdateItem(collectionId, movie.lastWatchedAt, movie.tmdb, type.mediaType, type.platformId, ItemStatus.completed)]++;
     }
     for (const show of watchedShows) {
-      onProgress({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(show.title)}...` });
+      await step({ stage: ImportStage.addingItems, current: current++, total: watchedTotal, message: `Importing ${quoted(show.title)}...` });
       const record = show.tmdb === null ? undefined : fetched.shows.get(show.tmdb);
       if (show.tmdb === null || record === undefined) {
         counts.skipped++;
@@ -239,12 +240,12 @@ export class TraktZipImportService {
       counts[await this.importOrUpdateItem(collectionId, date, show.tmdb, type.mediaType, type.platformId, status)]++;
     }
 
-    if (options.importWatched && watchedShows.length > 0) await this.markEpisodes(onProgress, collectionId, watchedShows);
+    if (options.importWatched && watchedShows.length > 0) await this.markEpisodes(step, collectionId, watchedShows);
 
     // Ratings.
     const ratings = [...movieRatings, ...showRatings];
     for (const [i, rating] of ratings.entries()) {
-      onProgress({ stage: ImportStage.addingItems, current: i, total: ratings.length, message: `Applying rating for ${quoted(rating.title)}...` });
+      await step({ stage: ImportStage.addingItems, current: i, total: ratings.length, message: `Applying rating for ${quoted(rating.title)}...` });
       if (rating.tmdb === null) continue;
       const isMovie = rating.type === 'movie';
       const type = this.resolveMediaType(fetched, isMovie, rating.tmdb);
@@ -263,7 +264,7 @@ export class TraktZipImportService {
 
     // Watchlist.
     for (const [i, entry] of watchlist.entries()) {
-      onProgress({ stage: ImportStage.addingItems, current: i, total: watchlist.length, message: `Adding ${quoted(entry.title)} to wishlist...` });
+      await step({ stage: ImportStage.addingItems, current: i, total: watchlist.length, message: `Adding ${quoted(entry.title)} to wishlist...` });
       const isMovie = entry.type === 'movie';
       if (entry.tmdb !== null) {
         const type = this.resolveMediaType(fetched, isMovie, entry.tmdb);
@@ -344,7 +345,7 @@ export class TraktZipImportService {
    * only for a series the collection holds, so a show whose record could not be
    * had (and has no item) gets none.
    */
-  private async markEpisodes(onProgress: TraktProgressCallback, collectionId: number, shows: readonly TraktShow[]): Promise<void> {
+  private async markEpisodes(step: (progress: ImportProgress) => Promise<void>, collectionId: number, shows: readonly TraktShow[]): Promise<void> {
     const total = shows.reduce((sum, show) => sum + show.seasons.reduce((n, season) => n + season.episodes.length, 0), 0);
     let current = 0;
     for (const show of shows) {
@@ -353,7 +354,7 @@ export class TraktZipImportService {
       let done = 0;
       for (const season of show.seasons) {
         if (season.episodes.length === 0) continue;
-        onProgress({ stage: ImportStage.addingItems, current: current + done, total, message });
+        await step({ stage: ImportStage.addingItems, current: current + done, total, message });
         try {
           await this.deps.databaseService.markSeasonWatched(collectionId, show.tmdb, season.number, season.episodes.map((episode) => episode.number));
         } catch (error) {
@@ -395,6 +396,21 @@ export class TraktZipImportService {
     if ((isMovie ? fetched.animatedMovies : fetched.animatedShows).has(id)) return { mediaType: MediaType.animation, platformId: isMovie ? 0 : 1 };
     return { mediaType: isMovie ? MediaType.movie : MediaType.tvShow, platformId: null };
   }
+}
+
+/**
+ * Reports, and now and then gives the event loop a turn: the database calls
+ * are synchronous underneath, so a long run of them would otherwise hold every
+ * request (the job's watchers among them) until the import ends.
+ */
+function pacedReports(onProgress: TraktProgressCallback, everyMs = 25): (progress: ImportProgress) => Promise<void> {
+  let last = performance.now();
+  return async (progress) => {
+    onProgress(progress);
+    if (performance.now() - last < everyMs) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    last = performance.now();
+  };
 }
 
 export function isHigherStatus(next: ItemStatus, old: ItemStatus): boolean {
