@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
 import { startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { seedCollections } from './support/seed-items.js';
 
@@ -38,14 +36,11 @@ async function drag(page: Page, from: Locator, to: Locator) {
 describeWithChromium('the collections screens in a browser', () => {
   let server: QuilloryProcess;
   let browser: Browser;
-  let dataDir: string;
-  let shotsDir: string;
+  let folders: SuiteFolders;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-collections-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
-    await seedCollections(dataDir, [
+    folders = suiteFolders('collections');
+    await seedCollections(folders.dataDir, [
       {
         name: 'Retro',
         items: [
@@ -58,24 +53,16 @@ describeWithChromium('the collections screens in a browser', () => {
       { name: 'Solo', items: [{ mediaType: 'movie', externalId: 5, title: 'Alien' }] },
       { name: null, items: [{ mediaType: 'manga', externalId: 6, title: 'Berserk' }] },
     ]);
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-collections-shots-'));
-    [server, browser] = await Promise.all([startQuillory({ dataDir }), launchChromium()]);
+    [server, browser] = await Promise.all([startQuillory({ dataDir: folders.dataDir }), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   it('creates, opens, renames, reorders, filters, moves and deletes, and groups every item on the Main tab', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
-    const shot = (name: string) => page.screenshot({ path: path.join(shotsDir, `${name}.png`), animations: 'disabled' });
+    const { context, page, problems, shot } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir);
 
     // Create: the name is checked on submit, the new collection opens, and on return it is the first card.
     await tab(page, 'Collections').click();

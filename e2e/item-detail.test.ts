@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
-import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
+import { callService, catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { seedCollections } from './support/seed-items.js';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -14,16 +12,6 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, 
 const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' })).last().click();
 const detail = (page: Page) => visible(page.getByTestId('item-detail-screen'));
 const status = (page: Page) => detail(page).locator('[data-testid="status-chip-row"] [aria-pressed="true"]').getAttribute('data-status');
-
-async function call(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
-}
 
 async function openShelfItem(page: Page, name: string) {
   await tab(page, 'Collections').click();
@@ -46,14 +34,11 @@ describeWithChromium('the item detail screen in a browser', () => {
   let fake: FakeCatalogueServer;
   let server: QuilloryProcess;
   let browser: Browser;
-  let dataDir: string;
-  let shotsDir: string;
+  let folders: SuiteFolders;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-detail-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
-    await seedCollections(dataDir, [
+    folders = suiteFolders('detail');
+    await seedCollections(folders.dataDir, [
       {
         name: 'Shelf',
         items: [
@@ -67,33 +52,25 @@ describeWithChromium('the item detail screen in a browser', () => {
       },
       { name: 'Solo', items: [{ mediaType: 'movie', externalId: 680, title: 'Alien' }] },
     ]);
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-detail-shots-'));
     fake = await FakeCatalogueServer.start();
-    [server, browser] = await Promise.all([startQuillory({ dataDir, env: catalogueEnv(fake.url) }), launchChromium()]);
+    [server, browser] = await Promise.all([startQuillory({ dataDir: folders.dataDir, env: catalogueEnv(fake.url) }), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
     await fake?.close();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   it('keeps status, rating, dates and a note across a reload; episodes and chapters follow their rules; TMDB extras need a key', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
-    const shot = (name: string) => page.screenshot({ path: path.join(shotsDir, `${name}.png`), animations: 'disabled', fullPage: true });
+    const { context, page, problems, shot } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir, { fullPage: true });
 
     // Without a TMDB key the movie shows neither recommendations nor reviews.
     await openShelfItem(page, 'Fight Club');
     await detail(page).getByTestId('rating-section').waitFor();
     expect(await detail(page).getByTestId('recommendations').count()).toBe(0);
     expect(await detail(page).getByTestId('reviews').count()).toBe(0);
-    await call(server, 'settingsService', 'setTmdbApiKey', fakeTmdbKey);
+    await callService(server, 'settingsService', 'setTmdbApiKey', fakeTmdbKey);
     await page.reload();
     await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
     await openShelfItem(page, 'Fight Club');
@@ -206,12 +183,7 @@ describeWithChromium('the item detail screen in a browser', () => {
   });
 
   it('says when a save failed and keeps the typed note; deleting the emptied collection returns to the first page', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    const { context, page, problems } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir);
     const refuse = (operation: string) =>
       page.route(`**/api/rpc/collectionRepository/${operation}`, (route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: { type: 'Error', message: 'disk full', statusCode: 500 } }) }),

@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeIgdbCredentials } from '../test/fakes/igdb-routes.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
 import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { seedCollections } from './support/seed-items.js';
 
@@ -30,14 +28,11 @@ describeWithChromium('the search screen in a browser', () => {
   let fake: FakeCatalogueServer;
   let server: QuilloryProcess;
   let browser: Browser;
-  let dataDir: string;
-  let shotsDir: string;
+  let folders: SuiteFolders;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-search-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
-    await seedCollections(dataDir, [
+    folders = suiteFolders('search');
+    await seedCollections(folders.dataDir, [
       { name: 'Films', items: [{ mediaType: 'tv_show', externalId: 550, title: 'A show with the number of a film' }] },
       { name: 'Reading', items: [] },
     ]);
@@ -50,26 +45,19 @@ describeWithChromium('the search screen in a browser', () => {
       QUILLORY_DEFAULT_IGDB_CLIENT_ID: fakeIgdbCredentials.clientId,
       QUILLORY_DEFAULT_IGDB_CLIENT_SECRET: fakeIgdbCredentials.clientSecret,
     };
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-search-shots-'));
-    [server, browser] = await Promise.all([startQuillory({ dataDir, env }), launchChromium()]);
+    [server, browser] = await Promise.all([startQuillory({ dataDir: folders.dataDir, env }), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
     await fake?.close();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   for (const width of [420, 1280]) {
     it(`discovers, searches, adds through the picker and directly, and recovers from a failing catalogue at ${width} px`, async () => {
-      const context = await browser.newContext({ viewport: { width, height: width === 420 ? 860 : 800 } });
-      const page = await context.newPage();
-      const problems: string[] = [];
-      page.on('pageerror', (error) => problems.push(error.message));
-      const shot = (name: string) => page.screenshot({ path: path.join(shotsDir, `${name}-${width}.png`), animations: 'disabled' });
-      await page.goto(server.url);
-      await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+      const viewport = { width, height: width === 420 ? 860 : 800 };
+      const { context, page, problems, shot } = await openShell(browser, server.url, viewport, folders.shotsDir, { suffix: `-${width}` });
 
       // The stored source (movies by default) with the discover feed and its Customize action.
       await tab(page, 'Search').click();
@@ -102,7 +90,6 @@ describeWithChromium('the search screen in a browser', () => {
       await sheet.getByText('Description').waitFor();
       await shot('sheet-movie');
       // The handle drags the sheet between half and nearly all of the page (it opens at 70 %).
-      const viewport = page.viewportSize()!;
       const paperHeight = () => sheet.evaluate((element) => element.closest('.MuiDrawer-paper')!.getBoundingClientRect().height);
       await expect.poll(paperHeight).toBeCloseTo(viewport.height * 0.7, -1);
       const dragHandleTo = async (y: number) => {
@@ -184,12 +171,7 @@ describeWithChromium('the search screen in a browser', () => {
   }
 
   it('opens the search for a wishlist entry with the source of its type and its text', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    const { context, page, problems, shot } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir);
     await tab(page, 'Wishlist').click();
     await visible(page.getByTestId('wishlist_add')).click();
     await visible(page.getByLabel('Title')).fill('Fight');
@@ -202,7 +184,7 @@ describeWithChromium('the search screen in a browser', () => {
     await expect.poll(() => visible(page.getByTestId('source-dropdown')).innerText()).toBe('TV Show');
     await expect.poll(() => fake.requestsTo('/3/search/tv').length).toBeGreaterThan(0);
     await visible(page.getByTestId('media-poster-card')).first().waitFor();
-    await page.screenshot({ path: path.join(shotsDir, 'wishlist-search-420.png'), animations: 'disabled' });
+    await shot('wishlist-search-420');
 
     // Back on the wishlist, the menu's Search does the same.
     await page.goBack();

@@ -7,22 +7,12 @@ import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeIgdbCredentials, fakeTwitchToken } from '../test/fakes/igdb-routes.js';
 import { fakeTmdbKey } from '../test/fakes/tmdb-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
-import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
+import { callService, catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 
 // Built-in keys the fake catalogues refuse: the page must never see them.
 const builtIn = { igdbClientId: 'built-in-client-id-e2e', igdbClientSecret: 'built-in-client-secret-e2e-77', tmdbApiKey: 'built-in-tmdb-key-e2e-5150' };
 const wrongSecret = 'mistyped-secret-e2e-0042';
 const secrets = [...Object.values(builtIn), fakeIgdbCredentials.clientSecret, fakeTmdbKey, fakeTwitchToken, wrongSecret];
-
-async function call(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
-}
 
 const stored = (server: QuilloryProcess, file: string) => JSON.parse(fs.readFileSync(path.join(server.dataDir, 'quillory', file), 'utf8')) as Record<string, unknown>;
 
@@ -81,7 +71,7 @@ describeWithChromium('the settings pages in a browser', () => {
       QUILLORY_DEFAULT_TMDB_API_KEY: builtIn.tmdbApiKey,
     };
     [server, browser] = await Promise.all([startQuillory({ env }), launchChromium()]);
-    await call(server, 'preferencesService', 'set', 'welcome_completed', true);
+    await callService(server, 'preferencesService', 'set', 'welcome_completed', true);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-settings-'));
     context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     // A download stands in for the save picker, which a headless browser cannot answer.
@@ -193,8 +183,8 @@ describeWithChromium('the settings pages in a browser', () => {
   });
 
   it('resets the database and starts afresh with empty collections, wishlist and badge', async () => {
-    await call(server, 'collectionRepository', 'create', { name: 'Shelf', author: 'me' });
-    await call(server, 'wishlistRepository', 'add', 'Something to find');
+    await callService(server, 'collectionRepository', 'create', { name: 'Shelf', author: 'me' });
+    await callService(server, 'wishlistRepository', 'add', 'Something to find');
     await page.reload();
     await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
     const badge = page.locator('.MuiBadge-badge:not(.MuiBadge-invisible)').filter({ visible: true });
@@ -207,8 +197,8 @@ describeWithChromium('the settings pages in a browser', () => {
     await expect.poll(() => snack(page).innerText(), { timeout: 15_000 }).toContain('Database has been reset');
     expect(await page.getByRole('tab', { selected: true }).innerText()).toBe('Main');
     expect(await badge.count()).toBe(0);
-    expect(await call(server, 'collectionRepository', 'getAll')).toEqual([]);
-    expect(await call(server, 'wishlistRepository', 'getAll')).toEqual([]);
+    expect(await callService(server, 'collectionRepository', 'getAll')).toEqual([]);
+    expect(await callService(server, 'wishlistRepository', 'getAll')).toEqual([]);
   });
 
   it('opens the credits and the licences gathered at build time', async () => {

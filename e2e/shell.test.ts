@@ -7,23 +7,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeLatestRelease } from '../test/fakes/release-feed-routes.js';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
-import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
+import { callService, catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 
 const tabs = { en: ['Main', 'Collections', 'Wishlist', 'Search', 'Settings'], ru: ['Главная', 'Коллекции', 'Список', 'Поиск', 'Настройки'] };
 const feedPath = '/repos/quillory/quillory/releases/latest';
 const installedVersion = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 /** Calls an operation of the bridge as the page would, from outside the page. */
-async function call(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
-  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
-    body: JSON.stringify({ args }),
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { result: unknown }).result;
-}
-
 /** A data folder whose wizard was finished before: a start goes straight to the shell. */
 function seedWelcomeCompleted(dataDir: string): void {
   fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
@@ -63,7 +53,7 @@ describeWithChromium('the navigation shell in a browser', () => {
   beforeAll(async () => {
     fake = await FakeCatalogueServer.start();
     [server, browser] = await Promise.all([startQuillory({ env: catalogueEnv(fake.url) }), launchChromium()]);
-    await call(server, 'preferencesService', 'set', 'welcome_completed', true);
+    await callService(server, 'preferencesService', 'set', 'welcome_completed', true);
     shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-shell-'));
   });
   afterAll(async () => {
@@ -157,7 +147,7 @@ describeWithChromium('the navigation shell in a browser', () => {
     const page = await openShell(context, server);
     await tab(page, 'Collections').click();
     try {
-      await call(server, 'settingsService', 'setAppLanguage', 'ru');
+      await callService(server, 'settingsService', 'setAppLanguage', 'ru');
       // The page takes the settings afresh when it comes back into view.
       await page.evaluate(`document.dispatchEvent(new Event('visibilitychange'))`);
       await expect.poll(() => page.locator('[role="tab"]').allInnerTexts()).toEqual(tabs.ru);
@@ -175,7 +165,7 @@ describeWithChromium('the navigation shell in a browser', () => {
       await shell(page).waitFor({ timeout: 15_000 });
       expect(await page.locator('[role="tab"]').allInnerTexts()).toEqual(tabs.ru);
     } finally {
-      await call(server, 'settingsService', 'setAppLanguage', 'en');
+      await callService(server, 'settingsService', 'setAppLanguage', 'en');
     }
     await context.close();
   });

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeWithChromium, launchChromium } from './support/chromium.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
 import { startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -23,31 +21,20 @@ async function tileMenu(page: Page, text: string, entry: string) {
 describeWithChromium('the wishlist in a browser', () => {
   let server: QuilloryProcess;
   let browser: Browser;
-  let dataDir: string;
-  let shotsDir: string;
+  let folders: SuiteFolders;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-wishlist-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-wishlist-shots-'));
-    [server, browser] = await Promise.all([startQuillory({ dataDir }), launchChromium()]);
+    folders = suiteFolders('wishlist');
+    [server, browser] = await Promise.all([startQuillory({ dataDir: folders.dataDir }), launchChromium()]);
   });
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   it('adds, edits, resolves and clears entries, and the badge counts the unresolved ones', async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
-    const shot = (name: string) => page.screenshot({ path: path.join(shotsDir, `${name}.png`), animations: 'disabled' });
+    const { context, page, problems, shot } = await openShell(browser, server.url, { width: 420, height: 860 }, folders.shotsDir);
 
     await tab(page, 'Wishlist').click();
     await visible(page.getByTestId('wishlist-empty')).waitFor();

@@ -31,6 +31,17 @@ export interface StartOptions {
   readonly env?: Readonly<Record<string, string>>;
 }
 
+/** One bridge call to the running server, as the page makes it; anything but 200 fails the test. */
+export async function callService(server: QuilloryProcess, service: string, method: string, ...args: unknown[]): Promise<unknown> {
+  const response = await fetch(`${server.baseUrl}/api/rpc/${service}/${method}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${server.token}` },
+    body: JSON.stringify({ args }),
+  });
+  if (response.status !== 200) throw new Error(`${service}.${method} answered ${response.status}: ${await response.text()}`);
+  return ((await response.json()) as { result: unknown }).result;
+}
+
 /** Points every catalogue and the release feed at one address (the fake catalogue server). */
 export function catalogueEnv(baseUrl: string): Record<string, string> {
   const names = ['TMDB', 'IGDB', 'TWITCH', 'ANILIST', 'VNDB', 'STEAMGRIDDB', 'RELEASE_FEED'];

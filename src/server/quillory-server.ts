@@ -24,7 +24,10 @@ import { readInstalledVersion, releaseFeed, UpdateService, type ReleaseFeed } fr
 import { SearchService } from './core/search/search-service.js';
 import { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import { ImageCacheService } from './core/services/image-cache-service.js';
+import { TraktZipImportService } from './core/services/trakt-zip-import-service.js';
 import { JobService } from './core/jobs/job-service.js';
+import { ExportService } from './core/exchange/export-service.js';
+import { ImportService } from './core/exchange/import-service.js';
 import { TransferFiles } from './core/jobs/transfer-files.js';
 import { quilloryDir } from './core/platform/app-support-dir.js';
 import { RpcDispatcher } from './http/rpc-dispatcher.js';
@@ -76,6 +79,10 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
   const vndbApi = new VndbApi(endpoints.vndb, http);
   const imageCacheService = new ImageCacheService({ defaultBaseDir: path.join(dir, 'image_cache'), preferences, download: { fetch, maxBytes: limits.maxImageBytes } });
   const collectionRepository = new CollectionRepository(databaseService);
+  const canvasRepository = new CanvasRepository(databaseService);
+  const wishlistRepository = new WishlistRepository(databaseService);
+  const jobService = new JobService();
+  const transferFiles = new TransferFiles(path.join(dir, 'transfers'));
   return {
     preferences,
     databaseService,
@@ -87,16 +94,29 @@ export function createServerContext(appSupportDir: string, setup: ServerSetup = 
     steamGridDbApi,
     gameRepository: new GameRepository(igdbApi, databaseService),
     collectionRepository,
-    wishlistRepository: new WishlistRepository(databaseService),
-    canvasRepository: new CanvasRepository(databaseService),
+    wishlistRepository,
+    canvasRepository,
     // Built last: its first build configures the catalogue clients from the stored settings.
     settingsService: new SettingsService({ preferences, credentials, igdbApi, tmdbApi, steamGridDbApi, databaseService, defaults }),
     preferencesService: new PreferencesService(preferences, defaults),
     searchService: new SearchService({ databaseService, tmdbApi, igdbApi, vndbApi, aniListApi }),
     catalogueAddService: new CatalogueAddService({ databaseService, collectionRepository, tmdbApi, imageCacheService }),
     updateService: new UpdateService({ preferences, installedVersion: readInstalledVersion(), feed: setup.feed ?? releaseFeed() }),
-    jobService: new JobService(),
-    transferFiles: new TransferFiles(path.join(dir, 'transfers')),
+    traktZipImportService: new TraktZipImportService({ tmdbApi, collectionRepository, databaseService, wishlistRepository, transferFiles, jobService }),
+    jobService,
+    transferFiles,
+    exportService: new ExportService({ collectionRepository, transferFiles, canvasRepository, imageCacheService, databaseService }),
+    importService: new ImportService({
+      databaseService,
+      igdbApi,
+      tmdbApi,
+      vndbApi,
+      aniListApi,
+      imageCacheService,
+      transferFiles,
+      jobService,
+      maxImageBytes: limits.maxImageBytes,
+    }),
   };
 }
 

@@ -10,7 +10,10 @@ import type { PreferencesStore } from './core/platform/preferences-store.js';
 import type { SearchService } from './core/search/search-service.js';
 import type { CatalogueAddService } from './core/services/catalogue-add-service.js';
 import type { ImageCacheService } from './core/services/image-cache-service.js';
+import type { TraktZipImportService } from './core/services/trakt-zip-import-service.js';
 import type { JobService } from './core/jobs/job-service.js';
+import type { ExportService } from './core/exchange/export-service.js';
+import type { ImportService } from './core/exchange/import-service.js';
 import type { TransferFiles } from './core/jobs/transfer-files.js';
 import type { PreferencesService } from './core/services/preferences-service.js';
 import type { SettingsService } from './core/services/settings-service.js';
@@ -45,7 +48,10 @@ export interface ServerContext {
   readonly updateService: UpdateService;
   readonly searchService: SearchService;
   readonly catalogueAddService: CatalogueAddService;
+  readonly traktZipImportService: TraktZipImportService;
   readonly jobService: JobService;
+  readonly exportService: ExportService;
+  readonly importService: ImportService;
   /** Uploads and downloads of the routes beside the bridge; not a service of the bridge. */
   readonly transferFiles: TransferFiles;
 }

@@ -1,3 +1,4 @@
+import type { Collection } from '../models/collection.js';
 import type { JobProgress } from '../jobs/jobs.js';
 
 /** The steps of an import (exchange file or Trakt archive), each with its fixed English label. */
@@ -65,5 +66,24 @@ export const ImportProgress = {
       current: progress.current,
       total: progress.total,
     };
+  },
+};
+
+/** How an import ended; a cancelled file dialog is a failure without a text. */
+export interface ImportResult {
+  readonly success: boolean;
+  readonly collection: Collection | null;
+  readonly itemsImported: number | null;
+  readonly error: string | null;
+  /** Catalogue records that could not be fetched (their items show without catalogue data). */
+  readonly failedFetches: number;
+  /** Catalogue rows and images of the file that were left out as malformed or unsafe. */
+  readonly skippedRows: number;
+  readonly skippedImages: number;
+}
+
+export const ImportResult = {
+  failed(error: string | null): ImportResult {
+    return { success: false, collection: null, itemsImported: null, error, failedFetches: 0, skippedRows: 0, skippedImages: 0 };
   },
 };

@@ -14,6 +14,14 @@ export interface JsonShape {
 
 const none: JsonShape = {};
 
+/**
+ * An object whose members are produced only while it is written, so a large
+ * object (the images of a full export) never stands in memory whole.
+ */
+export class LazyMembers {
+  constructor(readonly members: () => Iterable<readonly [string, unknown]>) {}
+}
+
 function writeReal(value: number): string {
   const text = JSON.stringify(value);
   // NaN and the infinities come out as null, exponent forms are already real.
@@ -35,6 +43,10 @@ export function* writeJson(value: unknown, shape: JsonShape = none, depth = 0, r
   }
   const inner = '\n' + '  '.repeat(depth + 1);
   const close = '\n' + '  '.repeat(depth);
+  if (value instanceof LazyMembers) {
+    yield* writeMembers(value.members(), shape, depth);
+    return;
+  }
   if (Array.isArray(value)) {
     if (value.length === 0) {
       yield '[]';
@@ -48,17 +60,20 @@ export function* writeJson(value: unknown, shape: JsonShape = none, depth = 0, r
     yield close + ']';
     return;
   }
-  const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined);
-  if (entries.length === 0) {
-    yield '{}';
-    return;
-  }
+  yield* writeMembers(
+    Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined),
+    shape,
+    depth,
+  );
+}
+
+function* writeMembers(members: Iterable<readonly [string, unknown]>, shape: JsonShape, depth: number): Generator<string> {
+  const inner = '\n' + '  '.repeat(depth + 1);
   let first = true;
-  for (const [key, member] of entries) {
+  for (const [key, member] of members) {
     yield (first ? '{' : ',') + inner + JSON.stringify(key) + ': ';
     first = false;
-    const below = shape.fields?.[key] ?? none;
-    yield* writeJson(member, below, depth + 1, shape.reals?.has(key) ?? false);
+    yield* writeJson(member, shape.fields?.[key] ?? none, depth + 1, shape.reals?.has(key) ?? false);
   }
-  yield close + '}';
+  yield first ? '{}' : '\n' + '  '.repeat(depth) + '}';
 }

@@ -1,3 +1,4 @@
+import { malformedFiles } from '../../../test/fixtures/exchange/malformed-files.js';
 import { describe, expect, it } from 'vitest';
 import {
   makeCanvasConnection,
@@ -155,38 +156,7 @@ describe('VeskFile reading', () => {
     expect(VeskFile._parseCreatedDate(value).getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  const v2 = (rest: string): string => `{"version": 2, ${rest}}`;
-  const item = (extra: string): string => v2(`"items": [{"media_type": "game", "external_id": 1${extra}}]`);
-
-  it.each([
-    ['not JSON', '{"version": 2,', 'Invalid JSON format'],
-    ['empty text', '', 'Invalid JSON format'],
-    ['no version', '{"name": "Old"}', 'Unsupported file version: 1. Minimum supported: 2'],
-    ['version 0', '{"version": 0}', 'Unsupported file version: 0. Minimum supported: 2'],
-    ['version 3', '{"version": 3}', 'Unsupported file version: 3. Maximum supported: 2'],
-    ['newer version with a body this reader cannot read', '{"version": 3, "items": 5}', 'Unsupported file version: 3. Maximum supported: 2'],
-    ['array at the top', '[{"version": 2}]', 'Invalid file structure: VeskFile must be an object, not a list'],
-    ['version as text', '{"version": "2"}', 'Invalid file structure: VeskFile.version must be an integer, not string'],
-    ['version 2.5', '{"version": 2.5}', 'Invalid file structure: VeskFile.version must be an integer, not number'],
-    ['version 2.0', '{"version": 2.0}', 'Invalid file structure: VeskFile.version must be an integer, not a real'],
-    ['version 2e0 after a first 2', '{"version": 2, "name": "x", "version": 2e0}', 'Invalid file structure: VeskFile.version must be an integer, not a real'],
-    ['version 2.0 under an escaped key', '{"name": "a\\"b", "vers\\u0069on": 2.0}', 'Invalid file structure: VeskFile.version must be an integer, not a real'],
-    ['version null', '{"version": null}', 'Invalid file structure: VeskFile.version must be an integer, not null'],
-    ['name not text', v2('"name": 5'), 'Invalid file structure: VeskFile.name must be a text or null, not number'],
-    ['items not a list', v2('"items": {}'), 'Invalid file structure: VeskFile.items must be a list, not object'],
-    ['item not an object', v2('"items": [1]'), 'Invalid file structure: VeskFile.items[0] must be an object, not number'],
-    ['item without its id', v2('"items": [{"media_type": "game"}]'), 'Invalid file structure: CollectionItem.external_id must be an integer, not undefined'],
-    ['item with a text status of the wrong type', item(', "status": 3'), 'Invalid file structure: CollectionItem.status must be a text or null, not number'],
-    ['item with a rating off the scale', item(', "user_rating": 11'), 'Invalid file structure: CollectionItem.user_rating: 11 is outside 1 to 10'],
-    ['item board not an object', item(', "_canvas": []'), 'Invalid file structure: ExportCanvas must be an object, not a list'],
-    ['item board element without x', item(', "_canvas": {"items": [{"y": 1}]}'), 'Invalid file structure: CanvasItem.x must be a number, not undefined'],
-    ['board elements not a list', v2('"canvas": {"items": "x"}'), 'Invalid file structure: ExportCanvas.items must be a list, not string'],
-    ['connection without its ends', v2('"canvas": {"connections": [{"from_item_id": 1}]}'), 'Invalid file structure: CanvasConnection.to_item_id must be an integer, not undefined'],
-    ['viewport not an object', v2('"canvas": {"viewport": 1}'), 'Invalid file structure: ExportCanvas.viewport must be an object, not number'],
-    ['viewport scale as text', v2('"canvas": {"viewport": {"scale": "1"}}'), 'Invalid file structure: CanvasViewport.scale must be a number or null, not string'],
-    ['image not text', v2('"images": {"game_covers/1": 5}'), 'Invalid file structure: VeskFile.images["game_covers/1"] must be a text, not number'],
-    ['media not an object', v2('"media": []'), 'Invalid file structure: VeskFile.media must be an object, not a list'],
-  ])('refuses %s', (_, text, message) => {
+  it.each(malformedFiles)('refuses %s', (_, text, message) => {
     const read = (): VeskFile => VeskFile.fromJsonString(text);
     expect(read).toThrow(FormatError);
     expect(read).toThrow(new FormatError(message));

@@ -10,7 +10,7 @@ import { CanvasViewport } from '../models/canvas-viewport.js';
 import { CollectionItem } from '../models/collection-item.js';
 import type { ExportMap } from '../models/exportable.js';
 import { asList, asMap, FormatError, isInt, optionalString, type JsonMap } from '../models/record-reading.js';
-import { writeJson, type JsonShape } from './json-writer.js';
+import { LazyMembers, writeJson, type JsonShape } from './json-writer.js';
 
 export class ExportFormat {
   static readonly light = new ExportFormat('light', 'vesk');
@@ -143,7 +143,7 @@ export const ExportCanvas = {
   },
 };
 
-function toJson(file: VeskFile): ExportMap {
+function toJson(file: VeskFile, lazyImages?: LazyMembers): ExportMap {
   const full = file.format === ExportFormat.full;
   // A light file carries references only, whatever the object in memory holds.
   const items = full ? file.items : file.items.map(({ _canvas: _, ...rest }) => rest);
@@ -163,7 +163,7 @@ function toJson(file: VeskFile): ExportMap {
     ...(file.description !== null ? { description: file.description } : {}),
     items,
     ...(full && file.canvas !== null ? { canvas: ExportCanvas.toJson(file.canvas) } : {}),
-    ...(full && Object.keys(file.images).length > 0 ? { images: file.images } : {}),
+    ...(full && lazyImages ? { images: lazyImages } : full && Object.keys(file.images).length > 0 ? { images: file.images } : {}),
     ...(full && Object.keys(media).length > 0 ? { media } : {}),
   };
 }
@@ -258,9 +258,13 @@ export const VeskFile = {
   /** The file as a JSON object, keys in file order, optional keys left out. */
   toJson,
 
-  /** The text in pieces, for writing a large file as a stream. */
-  toJsonChunks(file: VeskFile): Generator<string> {
-    return writeJson(toJson(file), fileShape);
+  /**
+   * The text in pieces, for writing a large file as a stream. Given `images`,
+   * those members are written in place of the file's own, each read only when
+   * its turn comes.
+   */
+  toJsonChunks(file: VeskFile, images?: LazyMembers): Generator<string> {
+    return writeJson(toJson(file, images), fileShape);
   },
 
   /** Two spaces per level; reals keep a fractional part. */
@@ -282,6 +286,11 @@ export const VeskFile = {
   },
 
   fromJson: (json: unknown): VeskFile => fromJson(json),
+  /**
+   * For a reader that decoded the text itself: `versionText` is the written
+   * form of the top-level version when it was a number, else null.
+   */
+  fromDecoded: (json: unknown, versionText: string | null): VeskFile => fromJson(json, versionText),
   _parseV2: parseV2,
   _parseCreatedDate: parseCreatedDate,
 };

@@ -41,3 +41,6 @@ export const updateServiceProvider = serviceEntry('updateService');
 export const searchServiceProvider = serviceEntry('searchService');
 export const catalogueAddServiceProvider = serviceEntry('catalogueAddService');
 export const jobServiceProvider = serviceEntry('jobService');
+export const exportServiceProvider = serviceEntry('exportService');
+export const importServiceProvider = serviceEntry('importService');
+export const traktZipImportServiceProvider = serviceEntry('traktZipImportService');

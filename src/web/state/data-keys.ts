@@ -24,6 +24,8 @@ export const dataKeys = {
   allItems: 'allItems' as DataKey,
   /** The episode watch marks kept in one collection. */
   watchMarks: (collectionId: CollectionId): DataKey => `watchMarks(${familyKey(collectionId)})`,
+  /** The wishlist entries; the wishlist's own holder patches its list, an import changes it on the server. */
+  wishlist: 'wishlist' as DataKey,
   /** The image cache: whether it is on, and the files it holds. */
   imageCache: 'imageCache' as DataKey,
 } as const;

@@ -125,6 +125,33 @@ export class ImageCacheService {
     }
   }
 
+  /**
+   * Puts an image from an exchange file into the cache: the id must be a
+   * catalogue id (decimal digits) or, for board images, a board-image id
+   * (eight lower-case hex digits); the file a complete JPEG, PNG or WebP of at
+   * most the image cap. A valid file already cached is kept. Never throws.
+   */
+  async restoreImageFile(type: ImageType, imageId: string, source: string): Promise<'written' | 'kept' | 'refused'> {
+    const idPattern = type === ImageType.canvasImage ? /^[0-9a-f]{8}$/ : /^[0-9]{1,20}$/;
+    if (!idPattern.test(imageId)) return 'refused';
+    let temp: string | null = null;
+    try {
+      const file = this.imagePath(type, imageId);
+      if (isValidImageFile(file)) return 'kept';
+      const size = (await fsp.stat(source)).size;
+      if (size > this.download.maxBytes || !isValidImageFile(source)) return 'refused';
+      await fsp.mkdir(path.dirname(file), { recursive: true });
+      temp = tempPathFor(file);
+      await fsp.copyFile(source, temp, fs.constants.COPYFILE_EXCL);
+      await fsp.rename(temp, file);
+      return 'written';
+    } catch (error) {
+      log.warning(`Failed to restore image: ${shownId(imageId)}`, error);
+      if (temp) await removeQuietly(temp);
+      return 'refused';
+    }
+  }
+
   /** The cached file's content, unchecked; null when it is missing or empty. */
   async readImageBytes(type: ImageType, imageId: string): Promise<Uint8Array | null> {
     const file = this.imagePath(type, imageId);

@@ -65,6 +65,8 @@ export const tvShowDaoOperations = {
   getTvSeasonsByShowId: op(id).returns<TvSeason[]>(),
   upsertEpisodes: op(bulk(tvEpisodeSchema)).returns<void>(),
   getEpisodesByShowAndSeason: op(id, id).returns<TvEpisode[]>(),
+  /** By season, then episode number. */
+  getEpisodesByShowId: op(id).returns<TvEpisode[]>(),
   markEpisodeWatched: op(id, id, id, id).returns<void>(),
   markEpisodeUnwatched: op(id, id, id, id).returns<void>(),
   markSeasonWatched: op(id, id, id, z.array(id).max(10_000)).returns<void>(),

@@ -11,6 +11,7 @@ import { canvasRepositoryContract } from './canvas-repository.js';
 import { collectionRepositoryContract } from './collection-repository.js';
 import { databaseServiceContract } from './database-service.js';
 import { gameRepositoryContract } from './game-repository.js';
+import { exportServiceContract, importServiceContract } from './exchange-services.js';
 import { igdbApiContract } from './igdb-api.js';
 import { jobServiceContract } from './job-service.js';
 import { imageCacheServiceContract } from './image-cache-service.js';
@@ -18,6 +19,7 @@ import { preferencesServiceContract, settingsServiceContract, updateServiceContr
 import { searchServiceContract } from './search-service.js';
 import { steamGridDbApiContract } from './steamgriddb-api.js';
 import { tmdbApiContract } from './tmdb-api.js';
+import { traktZipImportServiceContract } from './trakt-zip-import-service.js';
 import { vndbApiContract } from './vndb-api.js';
 import { wishlistRepositoryContract } from './wishlist-repository.js';
 
@@ -41,7 +43,10 @@ export const bridgeContracts = table({
   updateService: updateServiceContract,
   searchService: searchServiceContract,
   catalogueAddService: catalogueAddServiceContract,
+  traktZipImportService: traktZipImportServiceContract,
   jobService: jobServiceContract,
+  exportService: exportServiceContract,
+  importService: importServiceContract,
 });
 
 export type BridgeContracts = typeof bridgeContracts;
@@ -61,3 +66,5 @@ export { collectionRepositoryContract } from './collection-repository.js';
 export { searchServiceContract, searchFetchArgsSchema, type SearchFetchArgs } from './search-service.js';
 export { canvasRepositoryContract } from './canvas-repository.js';
 export { jobServiceContract } from './job-service.js';
+export { exportServiceContract, importServiceContract } from './exchange-services.js';
+export { traktZipImportServiceContract } from './trakt-zip-import-service.js';

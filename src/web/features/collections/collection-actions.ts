@@ -6,6 +6,7 @@ import { confirm, DeleteCollectionDialog, RenameCollectionDialog, cancelText } f
 import { collectionItemsNotifierProvider } from './collection-items-notifier.js';
 import { showCollectionPickerDialog } from './collection-picker-dialog.js';
 import { collectionsProvider } from './collections-state.js';
+import { ExchangeActions } from './exchange-actions.js';
 import { openSearchScreen } from '../search/search-screen.js';
 import type { SteamGridDbImage } from '../../../shared/models/steamgriddb.js';
 import { canvasNotifierProvider } from '../canvas/canvas-notifier.js';
@@ -18,6 +19,9 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * its dialog or its write and goes on only while the calling screen is shown.
  */
 export const CollectionActions = {
+  /** The format dialog, the waiting message, the export and its result message. */
+  exportCollection: ExchangeActions.exportCollection,
+
   /** An artwork from the panel onto the collection's board; confirmed at once, a failed write told when it fails. */
   addSteamGridDbImage(scope: ActionScope, collectionId: number | null, image: SteamGridDbImage): void {
     placeArtwork(scope.container.notifier(canvasNotifierProvider(collectionId)), image).catch((error: unknown) => {

@@ -162,24 +162,29 @@ function ItemsGrid(props: CollectionItemsViewProps) {
       groups={groups}
       layout={layout}
       itemKey={(item) => item.id}
-      renderCell={(item) => (
-        <MediaPosterCard
-          variant={variant}
-          title={CollectionItem.itemName(item)}
-          imageUrl={CollectionItem.thumbnailUrl(item) ?? ''}
-          imageType={CollectionItem.imageType(item)}
-          cacheImageId={String(item.externalId)}
-          userRating={item.userRating}
-          apiRating={CollectionItem.apiRating(item)}
-          isInCollection={false}
-          status={ItemStatus.fromString(item.status)}
-          year={CollectionItem.releaseYear(item)}
-          genres={CollectionItem.genresString(item)}
-          platformLabel={itemPlatformLabel(item)}
-          placeholderIcon={CollectionItem.placeholderIcon(item)}
-          onTap={() => props.onTap(item)}
-        />
-      )}
+      renderCell={(item) => <ItemPosterCard item={item} variant={variant} withGenres onTap={() => props.onTap(item)} />}
+    />
+  );
+}
+
+/** A collection item as a poster in a grid: its cached cover, ratings, status, year and platform. */
+export function ItemPosterCard({ item, variant, withGenres = false, onTap }: { item: CollectionItem; variant: CardVariant; withGenres?: boolean; onTap: () => void }) {
+  return (
+    <MediaPosterCard
+      variant={variant}
+      title={CollectionItem.itemName(item)}
+      imageUrl={CollectionItem.thumbnailUrl(item) ?? ''}
+      imageType={CollectionItem.imageType(item)}
+      cacheImageId={String(item.externalId)}
+      userRating={item.userRating}
+      apiRating={CollectionItem.apiRating(item)}
+      isInCollection={false}
+      status={ItemStatus.fromString(item.status)}
+      year={CollectionItem.releaseYear(item)}
+      genres={withGenres ? CollectionItem.genresString(item) : undefined}
+      platformLabel={itemPlatformLabel(item)}
+      placeholderIcon={CollectionItem.placeholderIcon(item)}
+      onTap={onTap}
     />
   );
 }

@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import Dashboard from '@mui/icons-material/Dashboard';
 import Delete from '@mui/icons-material/Delete';
+import FileUpload from '@mui/icons-material/FileUpload';
 import Edit from '@mui/icons-material/Edit';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
@@ -300,6 +301,12 @@ function CollectionMenu({ scope, collection, onRenamed }: { scope: ActionScope; 
             <Edit fontSize="small" />
           </ListItemIcon>
           <ListItemText>{localized(s, { en: 'Rename', ru: 'Переименовать' })}</ListItemText>
+        </MenuItem>
+        <MenuItem onClick={() => run(() => CollectionActions.exportCollection(scope, collection, collection.id))}>
+          <ListItemIcon>
+            <FileUpload fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{localized(s, { en: 'Export', ru: 'Экспорт' })}</ListItemText>
         </MenuItem>
         <Divider />
         <MenuItem

@@ -57,7 +57,7 @@ export class CollectionsNotifier extends AsyncListHolder<Collection> {
   }
 }
 
-export const collectionsProvider = holder('collectionsProvider', (ref) => new CollectionsNotifier(ref));
+export const collectionsProvider = holder('collectionsProvider', (ref) => new CollectionsNotifier(ref), { reads: [dataKeys.collections] });
 
 export const collectionStatsProvider = family('collectionStatsProvider', (collectionId: number | null, name) =>
   asyncLoad<CollectionStats>(name, (ref) => ref.read(collectionRepositoryProvider).getStats(collectionId ?? null), {

@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import Delete from '@mui/icons-material/Delete';
+import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Refresh from '@mui/icons-material/Refresh';
@@ -23,6 +24,7 @@ import { useActionScope, type ActionScope } from './action-scope.js';
 import { CollectionActions } from './collection-actions.js';
 import { CollectionCard, UncategorizedCard } from './collection-card.js';
 import { CreateCollectionDialog } from './collection-dialogs.js';
+import { ExchangeActions } from './exchange-actions.js';
 import { CollectionScreen } from './collection-screen.js';
 import { collectionsProvider, uncategorizedItemCountProvider } from './collections-state.js';
 
@@ -81,6 +83,14 @@ export function HomeScreen() {
             <Tooltip title={localized(s, { en: 'New Collection', ru: 'Новая коллекция' })}>
               <IconButton aria-label={localized(s, { en: 'New Collection', ru: 'Новая коллекция' })} onClick={() => void create()}>
                 <Add sx={iconSize} />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={localized(s, { en: 'Import Collection', ru: 'Импорт коллекции' })}>
+              <IconButton
+                aria-label={localized(s, { en: 'Import Collection', ru: 'Импорт коллекции' })}
+                onClick={() => void ExchangeActions.importCollection(scope, (collection) => openCollection(scope, collection.id))}
+              >
+                <Download sx={iconSize} />
               </IconButton>
             </Tooltip>
           </>

@@ -10,7 +10,6 @@ import { localized, type Wording } from '../../../shared/l10n/s.js';
 import { CollectionItem, type MediaTypeValue } from '../../../shared/models/collection-item.js';
 import { CollectionSortMode } from '../../../shared/models/collection-sort-mode.js';
 import { argbToCss } from '../../../shared/models/color.js';
-import { ItemStatus } from '../../../shared/models/item-status.js';
 import { MediaType } from '../../../shared/models/media-type.js';
 import { useNotifier, useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
@@ -21,10 +20,11 @@ import { useIsLandscapeMobile, useWindowWidth } from '../../shared/theme/layout.
 import { ErrorPanel } from '../../shared/widgets/error-panel.js';
 import { cssWithAlpha } from '../../shared/widgets/logic/colors.js';
 import { posterGridLayout } from '../../shared/widgets/logic/poster-grid-rows.js';
-import { CardVariant, MediaPosterCard } from '../../shared/widgets/media-poster-card.js';
+import { CardVariant } from '../../shared/widgets/media-poster-card.js';
 import { PosterGrid } from '../../shared/widgets/poster-grid.js';
 import { TypeToFilterOverlay } from '../../shared/widgets/type-to-filter-overlay.js';
-import { itemPlatformLabel, platformLabel } from '../collections/logic/collection-filters.js';
+import { ItemPosterCard } from '../collections/collection-items-view.js';
+import { platformLabel } from '../collections/logic/collection-filters.js';
 import { ItemDetailScreen } from '../item-detail/item-detail-screen.js';
 import { allItemsNotifierProvider, allItemsPlatformsProvider, allItemsSortDescProvider, allItemsSortProvider, collectionNamesProvider } from './all-items-state.js';
 import { applyAllItemsFilter, countByMediaType, groupByCollection } from './logic/all-items-rules.js';
@@ -173,23 +173,7 @@ export function AllItemsScreen() {
                 groups={groups}
                 layout={layout}
                 itemKey={(item) => item.id}
-                renderCell={(item) => (
-                  <MediaPosterCard
-                    variant={variant}
-                    title={CollectionItem.itemName(item)}
-                    imageUrl={CollectionItem.thumbnailUrl(item) ?? ''}
-                    imageType={CollectionItem.imageType(item)}
-                    cacheImageId={String(item.externalId)}
-                    userRating={item.userRating}
-                    apiRating={CollectionItem.apiRating(item)}
-                    isInCollection={false}
-                    status={ItemStatus.fromString(item.status)}
-                    year={CollectionItem.releaseYear(item)}
-                    platformLabel={itemPlatformLabel(item)}
-                    placeholderIcon={CollectionItem.placeholderIcon(item)}
-                    onTap={() => openItem(item)}
-                  />
-                )}
+                renderCell={(item) => <ItemPosterCard item={item} variant={variant} onTap={() => openItem(item)} />}
               />
             )}
           </Box>

@@ -13,8 +13,7 @@ import { AppColors } from '../../shared/theme/app-theme.js';
 import { useWindowWidth } from '../../shared/theme/layout.js';
 import { useDialogHost } from '../../shared/widgets/dialog-host.js';
 import { ScrollableRowWithArrows } from '../../shared/widgets/scrollable-row-with-arrows.js';
-import { MediaDetailsSheet, showDetailsSheet } from '../search/details-sheets.js';
-import { tmdbRatingText } from '../search/logic/search-rules.js';
+import { MovieSheet, showDetailsSheet, TvShowSheet } from '../search/details-sheets.js';
 import { settingsNotifierProvider } from '../settings/settings-notifier.js';
 import { collectedAnimationIdsProvider, collectedMovieIdsProvider, collectedTvShowIdsProvider } from '../collections/collections-state.js';
 import { isCollectedTmdbId, tmdbRecordKind } from './logic/detail-rules.js';
@@ -39,7 +38,6 @@ interface RecItem {
   readonly onTap: () => void;
 }
 
-type Open = (close: () => void) => ReactNode;
 
 const rowSizes = (width: number) => (width < 600 ? { cardWidth: 100, rowHeight: 175 } : { cardWidth: 130, rowHeight: 220 });
 
@@ -50,37 +48,10 @@ export function RecommendationsSection(props: RecommendationsSectionProps) {
   const { host, outlet } = useDialogHost();
   if (!settings.hasTmdbKey || kind === null) return null;
   // The sheet shows the record from the network: a recommendation is not cached until it is added.
-  const open = (render: Open) => void showDetailsSheet(host, render);
   const showMovieDetails = (movie: Movie) =>
-    open((close) => (
-      <MediaDetailsSheet
-        title={movie.title}
-        overview={movie.overview}
-        year={movie.releaseYear}
-        rating={tmdbRatingText(movie.rating)}
-        genres={movie.genres}
-        placeholderIcon="movie_outlined"
-        extraInfo={null}
-        posterUrl={movie.posterUrl}
-        onClose={close}
-        onAddToCollection={() => props.onAddMovie(movie)}
-      />
-    ));
+    void showDetailsSheet(host, (close) => <MovieSheet movie={movie} icon="movie_outlined" cached={false} onClose={close} onAddToCollection={() => props.onAddMovie(movie)} />);
   const showTvShowDetails = (show: TvShow) =>
-    open((close) => (
-      <MediaDetailsSheet
-        title={show.title}
-        overview={show.overview}
-        year={show.firstAirYear}
-        rating={tmdbRatingText(show.rating)}
-        genres={show.genres}
-        placeholderIcon="tv_outlined"
-        extraInfo={null}
-        posterUrl={show.posterUrl}
-        onClose={close}
-        onAddToCollection={() => props.onAddTvShow(show)}
-      />
-    ));
+    void showDetailsSheet(host, (close) => <TvShowSheet show={show} icon="tv_outlined" cached={false} onClose={close} onAddToCollection={() => props.onAddTvShow(show)} />);
   return (
     <>
       {kind === 'tv' ? <TvRecommendations tmdbId={props.tmdbId} onTap={showTvShowDetails} /> : <MovieRecommendations tmdbId={props.tmdbId} onTap={showMovieDetails} />}

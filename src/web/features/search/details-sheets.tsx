@@ -331,9 +331,11 @@ export function VnDetailsSheet({ visualNovel: vn, onAddToCollection, onClose }: 
 }
 
 type SheetActions = { readonly onAddToCollection: () => void; readonly onClose: () => void };
+/** `cached` false shows the poster from the network only: a record nobody added yet is not cached. */
+type TmdbSheetProps = { icon: string; extraInfo?: string | null; cached?: boolean } & SheetActions;
 
 /** A TMDB movie's sheet; `extraInfo` is the runtime line where the caller has one. */
-export function MovieSheet({ movie, icon, extraInfo = null, ...actions }: { movie: Movie; icon: string; extraInfo?: string | null } & SheetActions) {
+export function MovieSheet({ movie, icon, extraInfo = null, cached = true, ...actions }: { movie: Movie } & TmdbSheetProps) {
   return (
     <MediaDetailsSheet
       title={movie.title}
@@ -345,14 +347,14 @@ export function MovieSheet({ movie, icon, extraInfo = null, ...actions }: { movi
       extraInfo={extraInfo}
       posterUrl={movie.posterUrl}
       cacheImageType={ImageType.moviePoster}
-      cacheImageId={String(movie.tmdbId)}
+      cacheImageId={cached ? String(movie.tmdbId) : null}
       {...actions}
     />
   );
 }
 
 /** A TMDB show's sheet; `extraInfo` is its status text where the caller shows it. */
-export function TvShowSheet({ show, icon, extraInfo = null, ...actions }: { show: TvShow; icon: string; extraInfo?: string | null } & SheetActions) {
+export function TvShowSheet({ show, icon, extraInfo = null, cached = true, ...actions }: { show: TvShow } & TmdbSheetProps) {
   return (
     <MediaDetailsSheet
       title={show.title}
@@ -364,7 +366,7 @@ export function TvShowSheet({ show, icon, extraInfo = null, ...actions }: { show
       extraInfo={extraInfo}
       posterUrl={show.posterUrl}
       cacheImageType={ImageType.tvShowPoster}
-      cacheImageId={String(show.tmdbId)}
+      cacheImageId={cached ? String(show.tmdbId) : null}
       {...actions}
     />
   );

@@ -44,6 +44,7 @@ class FakeDialogs implements FileDialogs {
 const file = (name: string, content: string | Uint8Array): PickedFile => ({
   name,
   bytes: async () => (typeof content === 'string' ? new TextEncoder().encode(content) : content),
+  blob: () => new Blob([content as BlobPart]),
 });
 
 /** Start-up as main does it, over a real server stack: the preferences and settings fetched first. */

@@ -4,6 +4,7 @@ import { WishlistItem } from '../../../shared/models/wishlist-item.js';
 import { AsyncListHolder } from '../../state/async-list-holder.js';
 import { holder, StateHolder, type AsyncValue } from '../../state/container.js';
 import { wishlistRepositoryProvider } from '../../rpc/service-providers.js';
+import { dataKeys } from '../../state/data-keys.js';
 
 export type WishlistState = AsyncValue<readonly WishlistItem[]>;
 
@@ -91,7 +92,7 @@ export class WishlistNotifier extends AsyncListHolder<WishlistItem> {
   }
 }
 
-export const wishlistProvider = holder('wishlistProvider', (ref) => new WishlistNotifier(ref));
+export const wishlistProvider = holder('wishlistProvider', (ref) => new WishlistNotifier(ref), { reads: [dataKeys.wishlist] });
 
 /** The unresolved entries; 0 while the list loads or failed. The wishlist holder keeps it current. */
 class ActiveWishlistCount extends StateHolder<number> {

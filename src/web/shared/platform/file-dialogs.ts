@@ -11,6 +11,8 @@ export interface SaveRequest {
 export interface PickedFile {
   readonly name: string;
   bytes(): Promise<Uint8Array>;
+  /** The file unread, for an upload that streams it. */
+  blob(): Blob;
 }
 
 export interface FileDialogs {
@@ -80,7 +82,7 @@ export const browserFileDialogs: FileDialogs = {
         'change',
         () => {
           const file = input.files?.[0];
-          resolve(file ? { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) } : null);
+          resolve(file ? { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()), blob: () => file } : null);
         },
         { once: true },
       );

@@ -96,10 +96,7 @@ export class CanvasDao {
 
   /** The new row id. A row whose id exists already fails with the database's constraint error. */
   async insertCanvasItem(row: CanvasItemRow): Promise<number> {
-    const bound = bindColumns('insertCanvasItem', itemColumns, row);
-    const db = await this.connection();
-    requireOwner(db, row);
-    return runInsert(db, 'canvas_items', bound);
+    return insertCanvasItemRow(await this.connection(), row);
   }
 
   /** The new row ids in list order; one failing row leaves none of them stored. */
@@ -153,10 +150,7 @@ export class CanvasDao {
   }
 
   async insertCanvasConnection(row: CanvasConnectionRow): Promise<number> {
-    const bound = bindColumns('insertCanvasConnection', connectionColumns, row);
-    const db = await this.connection();
-    requireOwner(db, row);
-    return runInsert(db, 'canvas_connections', bound);
+    return insertCanvasConnectionRow(await this.connection(), row);
   }
 
   async updateCanvasConnection(connectionId: number, changes: CanvasConnectionUpdate): Promise<void> {
@@ -182,23 +176,43 @@ export class CanvasDao {
   }
 
   async upsertCanvasViewport(collectionId: number, view: CanvasViewportValues): Promise<void> {
-    const db = await this.connection();
-    statement(db, 'INSERT OR REPLACE INTO canvas_viewport (collection_id, scale, offset_x, offset_y) VALUES (?, ?, ?, ?)').run(
-      collectionId,
-      view.scale,
-      view.offsetX,
-      view.offsetY,
-    );
+    writeCanvasViewport(await this.connection(), collectionId, view);
   }
 
   async upsertGameCanvasViewport(collectionItemId: number, view: CanvasViewportValues): Promise<void> {
-    const db = await this.connection();
-    requireCollectionItem(db, collectionItemId);
-    statement(db, 'INSERT OR REPLACE INTO game_canvas_viewport (collection_item_id, scale, offset_x, offset_y) VALUES (?, ?, ?, ?)').run(
-      collectionItemId,
-      view.scale,
-      view.offsetX,
-      view.offsetY,
-    );
+    writeGameCanvasViewport(await this.connection(), collectionItemId, view);
   }
+}
+
+// The single writes, also for a caller's transaction (an import writes a whole collection in one).
+
+export function insertCanvasItemRow(db: Database, row: CanvasItemRow): number {
+  const bound = bindColumns('insertCanvasItem', itemColumns, row);
+  requireOwner(db, row);
+  return runInsert(db, 'canvas_items', bound);
+}
+
+export function insertCanvasConnectionRow(db: Database, row: CanvasConnectionRow): number {
+  const bound = bindColumns('insertCanvasConnection', connectionColumns, row);
+  requireOwner(db, row);
+  return runInsert(db, 'canvas_connections', bound);
+}
+
+export function writeCanvasViewport(db: Database, collectionId: number, view: CanvasViewportValues): void {
+  statement(db, 'INSERT OR REPLACE INTO canvas_viewport (collection_id, scale, offset_x, offset_y) VALUES (?, ?, ?, ?)').run(
+    collectionId,
+    view.scale,
+    view.offsetX,
+    view.offsetY,
+  );
+}
+
+export function writeGameCanvasViewport(db: Database, collectionItemId: number, view: CanvasViewportValues): void {
+  requireCollectionItem(db, collectionItemId);
+  statement(db, 'INSERT OR REPLACE INTO game_canvas_viewport (collection_item_id, scale, offset_x, offset_y) VALUES (?, ?, ?, ?)').run(
+    collectionItemId,
+    view.scale,
+    view.offsetX,
+    view.offsetY,
+  );
 }

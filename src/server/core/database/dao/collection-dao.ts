@@ -139,6 +139,63 @@ const isSeriesRow = (row: MovedRow): boolean => isSeries({ mediaType: row.media_
 /** The rows of series items, as SQL over the columns of `collection_items`; the same rule as `isSeries`. */
 const seriesRowSql = `(media_type = 'tv_show' OR (media_type = 'animation' AND platform_id = ${ANIMATION_SERIES_PLATFORM_ID}))`;
 
+/** A new collection of type own, created now; also inside a caller's transaction. */
+export function insertCollection(db: Database, name: string, author: string): Collection {
+  const createdAt = nowSeconds();
+  const result = statement(
+    db,
+    "INSERT INTO collections (name, author, type, created_at, original_snapshot, forked_from_author, forked_from_name) VALUES (?, ?, 'own', ?, NULL, NULL, NULL)",
+  ).run(name, author, createdAt);
+  return {
+    kind: 'collection',
+    id: Number(result.lastInsertRowid),
+    name,
+    author,
+    type: 'own',
+    createdAt: new Date(createdAt * 1000),
+    originalSnapshot: null,
+    forkedFromAuthor: null,
+    forkedFromName: null,
+  };
+}
+
+/**
+ * The new row id at the end of the manual order, or null when that place
+ * already holds the item (same collection, type, id and platform). Read and
+ * insert run without a wait in between, so no other call lands between them;
+ * also inside a caller's transaction, where a refused row undoes only itself.
+ * A caller adding many rows in one transaction may count the order itself.
+ */
+export function insertCollectionItem(db: Database, item: NewCollectionItem, sortOrder = nextSortOrder(db, item.collectionId)): number | null {
+  const addedAt = nowSeconds();
+  try {
+    const result = statement(
+      db,
+      'INSERT INTO collection_items (collection_id, media_type, external_id, platform_id, status, author_comment, added_at, sort_order) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      item.collectionId,
+      item.mediaType.value,
+      item.externalId,
+      item.platformId ?? null,
+      (item.status ?? ItemStatus.notStarted).value,
+      item.authorComment ?? null,
+      addedAt,
+      sortOrder,
+    );
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+}
+
+function nextSortOrder(db: Database, collectionId: number | null): number {
+  const where = inCollection('collection_id', collectionId);
+  const row = statement(db, `SELECT MAX(sort_order) AS max FROM collection_items WHERE ${where.sql}`).get(...where.params) as { max: number | null };
+  return row.max === null ? 0 : row.max + 1;
+}
+
 export class CollectionDao {
   constructor(
     private readonly connection: ConnectionSource,
@@ -166,23 +223,7 @@ export class CollectionDao {
   }
 
   async createCollection(name: string, author: string): Promise<Collection> {
-    const db = await this.connection();
-    const createdAt = nowSeconds();
-    const result = statement(
-      db,
-      "INSERT INTO collections (name, author, type, created_at, original_snapshot, forked_from_author, forked_from_name) VALUES (?, ?, 'own', ?, NULL, NULL, NULL)",
-    ).run(name, author, createdAt);
-    return {
-      kind: 'collection',
-      id: Number(result.lastInsertRowid),
-      name,
-      author,
-      type: 'own',
-      createdAt: new Date(createdAt * 1000),
-      originalSnapshot: null,
-      forkedFromAuthor: null,
-      forkedFromName: null,
-    };
+    return insertCollection(await this.connection(), name, author);
   }
 
   async updateCollection(id: number, name: string): Promise<void> {
@@ -234,37 +275,14 @@ export class CollectionDao {
   }
 
   async getNextSortOrder(collectionId: number | null): Promise<number> {
-    return this.nextSortOrder(await this.connection(), collectionId);
+    return nextSortOrder(await this.connection(), collectionId);
   }
 
   // Writing items.
 
   /** The new row id, or null when that place already holds the item (same collection, type, id and platform). */
   async addItemToCollection(item: NewCollectionItem): Promise<number | null> {
-    const db = await this.connection();
-    const addedAt = nowSeconds();
-    // Read and insert run without a wait in between, so no other call lands between them.
-    const sortOrder = this.nextSortOrder(db, item.collectionId);
-    try {
-      const result = statement(
-        db,
-        'INSERT INTO collection_items (collection_id, media_type, external_id, platform_id, status, author_comment, added_at, sort_order) ' +
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        item.collectionId,
-        item.mediaType.value,
-        item.externalId,
-        item.platformId ?? null,
-        (item.status ?? ItemStatus.notStarted).value,
-        item.authorComment ?? null,
-        addedAt,
-        sortOrder,
-      );
-      return Number(result.lastInsertRowid);
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
-    }
+    return insertCollectionItem(await this.connection(), item);
   }
 
   /**
@@ -273,7 +291,7 @@ export class CollectionDao {
    */
   async updateItemCollectionId(itemId: number, targetCollectionId: number | null): Promise<boolean> {
     const db = await this.connection();
-    const sortOrder = this.nextSortOrder(db, targetCollectionId);
+    const sortOrder = nextSortOrder(db, targetCollectionId);
     try {
       const result = statement(db, 'UPDATE collection_items SET collection_id = ?, sort_order = ? WHERE id = ?').run(targetCollectionId, sortOrder, itemId);
       return result.changes > 0;
@@ -451,19 +469,13 @@ export class CollectionDao {
       .map((row) => CollectionItem.fromDb(row as Row));
   }
 
-  private nextSortOrder(db: Database, collectionId: number | null): number {
-    const where = inCollection('collection_id', collectionId);
-    const row = statement(db, `SELECT MAX(sort_order) AS max FROM collection_items WHERE ${where.sql}`).get(...where.params) as { max: number | null };
-    return row.max === null ? 0 : row.max + 1;
-  }
-
   /** Runs inside the caller's transaction. */
   private moveWithDependents(db: Database, itemId: number, target: number | null): boolean {
     const row = statement(db, 'SELECT collection_id, media_type, external_id, platform_id FROM collection_items WHERE id = ?').get(itemId) as MovedRow | undefined;
     if (row === undefined) return false;
     const source = row.collection_id;
     try {
-      statement(db, 'UPDATE collection_items SET collection_id = ?, sort_order = ? WHERE id = ?').run(target, this.nextSortOrder(db, target), itemId);
+      statement(db, 'UPDATE collection_items SET collection_id = ?, sort_order = ? WHERE id = ?').run(target, nextSortOrder(db, target), itemId);
     } catch (error) {
       // The target already holds the item; the failed statement changed nothing.
       if (isUniqueViolation(error)) return false;

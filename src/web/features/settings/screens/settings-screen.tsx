@@ -19,6 +19,7 @@ import { CacheScreen } from './cache-screen.js';
 import { CredentialsScreen } from './credentials-screen.js';
 import { CreditsScreen } from './credits-screen.js';
 import { DatabaseScreen } from './database-screen.js';
+import { TraktImportScreen } from './trakt-import-screen.js';
 
 const appLanguages = [
   { label: 'English', value: 'en' },
@@ -117,6 +118,15 @@ export function SettingsScreen() {
       <SettingsGroup title={t('Storage', 'Хранилище')} subtitle={t('Image cache and database', 'Кэш изображений и база данных')}>
         <SettingsTile title={t('Cache', 'Кэш')} subtitle={t('Offline mode and cover storage', 'Офлайн-режим и хранение обложек')} onTap={() => open(<CacheScreen />)} showChevron />
         <SettingsTile title={t('Database', 'База данных')} subtitle={t('Export, import, reset', 'Экспорт, импорт, сброс')} onTap={() => open(<DatabaseScreen />)} showChevron />
+      </SettingsGroup>
+
+      <SettingsGroup title={t('Import', 'Импорт')} subtitle={t('Import collections from external services', 'Импорт коллекций из внешних сервисов')}>
+        <SettingsTile
+          title={t('Trakt Import', 'Импорт Trakt')}
+          subtitle={t('Watch history, ratings, watchlist', 'История просмотров, оценки, вишлист')}
+          onTap={() => open(<TraktImportScreen />)}
+          showChevron
+        />
       </SettingsGroup>
 
       <SettingsGroup title={t('About', 'О приложении')}>
