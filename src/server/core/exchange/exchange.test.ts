@@ -242,6 +242,17 @@ describe('exchange files', () => {
     expect((await c.collectionRepository.getAll()).map((x) => x.name).sort()).toEqual(['Empty', 'Twice']);
   });
 
+  it('reports the reading of a large file in megabytes', async () => {
+    const { importText } = await start();
+    const big = Buffer.concat([png.subarray(0, 8), Buffer.alloc(7 * 1024 * 1024), png.subarray(-8)]);
+    const file = { version: 2, format: 'full', name: 'Big', items: [], images: { 'game_covers/1': big.toString('base64') } };
+    const { result, reports } = await importText(JSON.stringify(file));
+    expect(result).toMatchObject({ success: true, skippedImages: 0 });
+    const reading = reports.filter((r) => r.stage === ImportStage.reading);
+    expect(reading[0]).toEqual({ stage: ImportStage.reading, current: 0, total: 1 });
+    expect(reading.at(-1)).toEqual({ stage: ImportStage.reading, current: 9, total: 9, message: 'Read 9 of 9 MB' });
+  });
+
   it('refuses an export its own import would refuse, and leaves no file', async () => {
     const { c } = await start();
     const collection = await seedCollection(c);

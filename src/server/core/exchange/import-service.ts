@@ -69,6 +69,9 @@ class AllFetchesFailed extends Error {}
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+/** Files from this size on report their reading as it goes. */
+const readingReportBytes = 8 * 1024 * 1024;
+
 /** Text columns that hold web addresses, per catalogue table; a row with another scheme is refused. */
 const addressColumns: Readonly<Record<string, readonly string[]>> = {
   games: ['cover_url', 'external_url'],
@@ -129,7 +132,12 @@ export class ImportService {
       onProgress({ stage: ImportStage.reading, current: 0, total: 1 });
       const refusal = unsupportedFileType(file.name);
       if (refusal) throw new FormatError(refusal);
-      const read = await this.parseFile(file.path);
+      // A large file takes a while to read: its progress shows in megabytes.
+      const read = await this.parseFile(file.path, (bytesRead, size) => {
+        if (size < readingReportBytes) return;
+        const mb = (bytes: number) => Math.floor(bytes / (1024 * 1024));
+        onProgress({ stage: ImportStage.reading, current: mb(bytesRead), total: mb(size), message: `Read ${mb(bytesRead)} of ${mb(size)} MB` });
+      });
       images = read.images;
       return await this.importFromVesk(read.file, onProgress, images);
     } catch (error) {
@@ -140,7 +148,10 @@ export class ImportService {
   }
 
   /** Reads the file as a stream; raises `FormatError` with the file's texts. */
-  async parseFile(filePath: string): Promise<{ readonly file: VeskFile; readonly images: readonly StagedImage[] }> {
+  async parseFile(
+    filePath: string,
+    onRead?: (bytesRead: number, size: number) => void,
+  ): Promise<{ readonly file: VeskFile; readonly images: readonly StagedImage[] }> {
     let size: number;
     try {
       const stat = await fsp.stat(filePath);
@@ -151,7 +162,9 @@ export class ImportService {
     }
     if (size > this.maxFileBytes) throw new FormatError(fileTooLargeMessage(size));
     const staging = this.options.transferFiles;
-    return readVeskStream(fs.createReadStream(filePath, { highWaterMark: 1 << 20 }), {
+    const source = fs.createReadStream(filePath, { highWaterMark: 1 << 20 });
+    if (onRead) source.on('data', () => onRead(source.bytesRead, size));
+    return readVeskStream(source, {
       stagingPath: () => staging.newPath('.image'),
       maxImageBytes: this.options.maxImageBytes,
     });
