@@ -194,6 +194,8 @@ export const DraggableCanvasItem = memo(function DraggableCanvasItem({ item, edi
       onPointerCancel={onPointerCancel}
       onContextMenu={onContextMenu}
       onClick={onClick}
+      // Here, not on the link card: a press captures the pointer, so the double click lands on this box.
+      onDoubleClick={item.type === 'link' ? () => openLink(item.data) : undefined}
       // Inline: a style class per place and size would be written for every element and every move.
       style={{
         position: 'absolute',
@@ -281,6 +283,7 @@ export const boardElementStyles = (
       '.board-text': textStyle,
       '.board-link': linkStyle,
       '.board-link-label': linkLabelStyle,
+      '.board-link-inert': { color: AppColors.secondaryText, textDecoration: 'none' },
       '.board-picture': pictureStyle,
     }}
   />
@@ -352,15 +355,18 @@ function StoredImage({ source, broken }: { source: string; broken: ReactNode }) 
   return <img src={source} alt="" draggable={false} onError={() => setFailed(true)} className="board-picture" />;
 }
 
+/** Only a web address is opened, in a new tab. */
+function openLink(data: CanvasItem['data']): void {
+  const address = webAddress((data as Readonly<Record<string, unknown>> | null)?.['url']);
+  if (address) window.open(address, '_blank', 'noopener,noreferrer');
+}
+
 function BoardLink({ data }: { data: Readonly<Record<string, unknown>> | null }) {
-  const open = () => {
-    const address = webAddress(data?.['url']);
-    if (address) window.open(address, '_blank', 'noopener,noreferrer');
-  };
   return (
-    <div onDoubleClick={open} className="board-link">
+    <div className="board-link">
       <LinkIcon color="primary" sx={{ fontSize: 20, flexShrink: 0 }} />
-      <span className="board-link-label">{linkLabel(data)}</span>
+      {/* An address that would not be opened does not look like a link. */}
+      <span className={webAddress(data?.['url']) ? 'board-link-label' : 'board-link-label board-link-inert'}>{linkLabel(data)}</span>
     </div>
   );
 }
