@@ -422,4 +422,29 @@ describeWithChromium('a collection board in a browser', () => {
     expect(problems).toEqual([]);
     await context.close();
   });
+
+  it('zooms by pinching with two fingers on a touch screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    await openBoard(page, 'Retro');
+    await expect.poll(() => page.getByTestId('canvas-element').count()).toBe(7);
+    const area = (await page.getByTestId('canvas-view').boundingBox())!;
+    const before = await scaleOf(page);
+    // Two fingers on the background near the top, moving apart.
+    const cdp = await context.newCDPSession(page);
+    const y = area.y + 60;
+    const x = area.x + area.width / 2;
+    const touch = (type: string, spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: x - spread, y, id: 1 }, { x: x + spread, y, id: 2 }],
+      });
+    await touch('touchStart', 20);
+    for (const spread of [40, 60, 80, 100]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(() => scaleOf(page)).toBeGreaterThan(before * 3);
+    await context.close();
+  });
 });
