@@ -436,7 +436,7 @@ describeWithChromium('a collection board in a browser', () => {
     const cdp = await context.newCDPSession(page);
     const y = area.y + 60;
     const x = area.x + area.width / 2;
-    const touch = (type: string, spread: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: x - spread, y, id: 1 }, { x: x + spread, y, id: 2 }],
