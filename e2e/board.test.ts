@@ -153,7 +153,7 @@ describeWithChromium('a collection board in a browser', () => {
     const board = page.getByTestId('canvas-view');
     await board.waitFor();
     await expect.poll(() => page.getByTestId('canvas-element').count()).toBe(7);
-    await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connection-id]').count()).toBe(4);
+    await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connections]').getAttribute('data-connections')).toBe('4');
     await board.getByText('Chrono Trigger').waitFor({ state: 'attached' });
     await board.getByText('Series wiki').waitFor({ state: 'attached' });
     // A stored address that is not a web address shows as text, never as a link that runs.
@@ -178,6 +178,11 @@ describeWithChromium('a collection board in a browser', () => {
     await page.getByRole('button', { name: 'Center view' }).click();
     await expect.poll(() => surfaceTransform(page)).toBe(centred);
     await page.screenshot({ path: path.join(shotsDir, `board-${width}-zoomed.png`) });
+    // Close up, to look at the line styles and labels.
+    const note = (await board.getByText('Play these first').boundingBox())!;
+    await page.mouse.move(note.x + note.width, note.y - 20);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    await page.screenshot({ path: path.join(shotsDir, `board-${width}-close.png`) });
 
     await page.getByRole('button', { name: 'Switch to List' }).filter({ visible: true }).click();
     await page.getByTestId('collection-screen').filter({ visible: true }).waitFor();
@@ -253,6 +258,10 @@ describeWithChromium('a collection board in a browser', () => {
     await dialog.getByLabel('URL').fill('https://example.org/guide');
     await dialog.getByRole('button', { name: 'Add' }).click();
     await board.getByText('https://example.org/guide').waitFor();
+    // A double click opens the link in a new tab, on an editable board too.
+    const popup = context.waitForEvent('page');
+    await board.getByText('https://example.org/guide').dblclick();
+    await (await popup).close();
 
     await page.mouse.click(empty.x, empty.y + 200, { button: 'right' });
     await menuEntry(page, 'Add Image').click();
@@ -271,8 +280,12 @@ describeWithChromium('a collection board in a browser', () => {
     expect(JSON.parse(image.data!)).toEqual({ base64: onePixelPng, mimeType: 'image/png' });
 
     // Connect the two cards: the banner shows, the preview follows the mouse, a tap on the other card ends it.
-    let target = await centreOf(page, first!.id);
+    // Its top right corner: on a narrow screen the image just added lies over the rest of the card.
+    const firstBox = (await centreOf(page, first!.id)).box;
+    let target = { x: firstBox.x + firstBox.width - 8, y: firstBox.y + 8 };
     await page.mouse.click(target.x, target.y, { button: 'right' });
+    // A media card cannot be edited: its menu starts with Delete.
+    expect(await page.getByRole('menuitem').allInnerTexts()).toEqual(['Delete', 'Connect', 'Bring to Front', 'Send to Back']);
     await menuEntry(page, 'Connect').click();
     await page.getByTestId('connection-banner').getByText('Tap an element to create a connection.').waitFor();
     const other = await centreOf(page, second!.id);
@@ -280,10 +293,10 @@ describeWithChromium('a collection board in a browser', () => {
     await page.getByTestId('connection-preview').waitFor({ state: 'attached' });
     await page.mouse.click(other.x, other.y);
     await expect.poll(() => storedConnections(dataDir, collectionId).length).toBe(1);
-    expect(await page.getByTestId('connection-banner').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('connection-banner').count()).toBe(0);
 
     // A right click on the line edits the connection.
-    const line = (await page.locator('[data-connection-id] path').first().boundingBox())!;
+    const line = (await page.getByTestId('connection-path').first().boundingBox())!;
     await page.mouse.click(line.x + line.width / 2, line.y + line.height / 2, { button: 'right' });
     await menuEntry(page, 'Edit Connection').click();
     await dialog.getByLabel('Label (optional)').fill(' sequel ');
@@ -304,9 +317,21 @@ describeWithChromium('a collection board in a browser', () => {
     await board.waitFor();
     await page.screenshot({ path: path.join(shotsDir, `edited-${width}.png`) });
 
-    // Deleting asks first; Cancel keeps the note, Delete removes it.
+    // The note's menu starts with Edit, which opens the note's text; Send to Back puts it under every element.
     const note = storedElements(dataDir, collectionId).find((e) => e.item_type === 'text')!;
     target = await centreOf(page, note.id);
+    await page.mouse.click(target.x, target.y - 5, { button: 'right' });
+    expect((await page.getByRole('menuitem').allInnerTexts())[0]).toBe('Edit');
+    await menuEntry(page, 'Edit').click();
+    expect(await dialog.getByLabel('Text content').inputValue()).toBe('Play order\nfirst');
+    await dialog.getByLabel('Text content').fill('Play order: first');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await board.getByText('Play order: first').waitFor();
+    await page.mouse.click(target.x, target.y - 5, { button: 'right' });
+    await menuEntry(page, 'Send to Back').click();
+    await expect.poll(() => page.locator('[data-testid="canvas-element"]').first().getAttribute('data-element-id')).toBe(String(note.id));
+
+    // Deleting asks first; Cancel keeps the note, Delete removes it.
     await page.mouse.click(target.x, target.y - 5, { button: 'right' });
     await menuEntry(page, 'Delete').click();
     await dialog.getByText('Are you sure you want to delete this element?').waitFor();

@@ -124,7 +124,7 @@ describeWithChromium('exporting and importing a collection in a browser', () => 
       await visible(page.getByRole('button', { name: 'Switch to Board' })).click();
       // The card, the note and the image of the file, and the card the board's sync adds for the film.
       await expect.poll(() => page.getByTestId('canvas-element').count()).toBe(4);
-      await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connection-id]').count()).toBe(1);
+      await expect.poll(() => page.getByTestId('connection-layer').locator('[data-connections]').getAttribute('data-connections')).toBe('1');
       await page.getByTestId('canvas-view').getByText('Play this first').waitFor({ state: 'attached' });
       await shoot('imported-board');
       expect(fs.readFileSync(path.join(dataDir, 'quillory', 'image_cache', 'game_covers', '1.png'))).toEqual(png);

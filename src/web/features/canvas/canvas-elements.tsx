@@ -1,9 +1,8 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
-import DragHandle from '@mui/icons-material/DragHandle';
 import ImageIcon from '@mui/icons-material/Image';
 import ImageNotSupported from '@mui/icons-material/ImageNotSupported';
 import LinkIcon from '@mui/icons-material/Link';
-import { Box, Paper, Typography } from '@mui/material';
+import { Box, GlobalStyles } from '@mui/material';
 import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { elementBox } from '../../../shared/canvas/board-geometry.js';
 import type { Point } from '../../../shared/canvas/connection-geometry.js';
@@ -12,6 +11,7 @@ import { CanvasItem, type CanvasItemTypeValue } from '../../../shared/models/can
 import { ImageType } from '../../../shared/models/image-type.js';
 import { urlToImageId } from '../../../shared/utils/image-id.js';
 import { useS } from '../../shared/l10n/texts.js';
+import { AppColors } from '../../shared/theme/app-theme.js';
 import { CachedImage } from '../../shared/widgets/cached-image.js';
 import { CardVariant, MediaPosterCard } from '../../shared/widgets/media-poster-card.js';
 import type { ScreenPoint } from './canvas-context-menu.js';
@@ -184,7 +184,7 @@ export const DraggableCanvasItem = memo(function DraggableCanvasItem({ item, edi
   const width = resizeDelta !== null && resizeStart !== null ? clampSide(resizeStart.width + resizeDelta.x) : box.width;
   const height = resizeDelta !== null && resizeStart !== null ? clampSide(resizeStart.height + resizeDelta.y) : box.height;
   return (
-    <Box
+    <div
       data-testid="canvas-element"
       data-element-id={item.id}
       data-element-type={item.type}
@@ -194,45 +194,100 @@ export const DraggableCanvasItem = memo(function DraggableCanvasItem({ item, edi
       onPointerCancel={onPointerCancel}
       onContextMenu={onContextMenu}
       onClick={onClick}
-      sx={{
+      // Here, not on the link card: a press captures the pointer, so the double click lands on this box.
+      onDoubleClick={item.type === 'link' ? () => openLink(item.data) : undefined}
+      // Inline: a style class per place and size would be written for every element and every move.
+      style={{
         position: 'absolute',
         left: item.x + (offset?.x ?? 0),
         top: item.y + (offset?.y ?? 0),
         width,
         height,
-        contain: 'layout paint',
+        contain: 'strict',
         cursor: connecting ? 'cell' : dragging ? 'grabbing' : 'grab',
         zIndex: dragging ? 1 : undefined,
       }}
     >
       <ElementContent item={item} />
       {editable && (
-        <Box
-          data-testid="resize-handle"
-          onPointerDown={onResizeDown}
-          sx={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            width: handleSize,
-            height: handleSize,
-            bgcolor: 'primary.dark',
-            border: '0.5px solid',
-            borderColor: 'primary.main',
-            borderTopLeftRadius: 4,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'nwse-resize',
-            touchAction: 'none',
-          }}
-        >
-          <DragHandle sx={{ fontSize: handleSize * 0.6, color: 'primary.main', transform: 'rotate(-45deg)' }} />
-        </Box>
+        <div data-testid="resize-handle" onPointerDown={onResizeDown} className="board-handle" />
       )}
-    </Box>
+    </div>
   );
 });
+
+// One style sheet for every element: a board draws a thousand of them, and a style computed or
+// parsed per element costs at every opening.
+const handleStyle = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  width: handleSize,
+  height: handleSize,
+  boxSizing: 'border-box',
+  background: '#A7562F',
+  border: `0.5px solid ${AppColors.accent}`,
+  borderTopLeftRadius: 4,
+  // The grip as a picture: one node per handle, decoded once for the whole board.
+  backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M21 11 11 21M21 17l-4 4M21 5 5 21' stroke='${AppColors.accent}' stroke-width='2' stroke-linecap='round' fill='none'/></svg>`,
+  )}")`,
+  backgroundSize: '60%',
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+  cursor: 'nwse-resize',
+  touchAction: 'none',
+};
+
+const cardStyle = {
+  width: '100%',
+  height: '100%',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  background: AppColors.raisedSurface,
+  borderRadius: 4,
+  boxShadow: '0 2px 1px -1px rgba(0,0,0,0.2), 0 1px 1px 0 rgba(0,0,0,0.14), 0 1px 3px 0 rgba(0,0,0,0.12)',
+};
+
+const textStyle = {
+  padding: 8,
+  height: '100%',
+  boxSizing: 'border-box',
+  overflow: 'hidden',
+  color: '#FFFFFF',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+  lineHeight: 1.4,
+};
+
+const linkStyle = { ...cardStyle, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8 };
+const linkLabelStyle = {
+  color: AppColors.accent,
+  fontSize: 13,
+  fontWeight: 500,
+  textDecoration: 'underline',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+const pictureStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+/** The element styles, drawn once by the board. */
+export const boardElementStyles = (
+  <GlobalStyles
+    styles={{
+      '.board-handle': handleStyle,
+      '.board-card': cardStyle,
+      '.board-text': textStyle,
+      '.board-link': linkStyle,
+      '.board-link-label': linkLabelStyle,
+      '.board-link-inert': { color: AppColors.secondaryText, textDecoration: 'none' },
+      '.board-picture': pictureStyle,
+    }}
+  />
+);
 
 const fallbackTitles: Readonly<Partial<Record<CanvasItemTypeValue, Wording>>> = {
   game: { en: 'Unknown Game', ru: 'Неизвестная игра' },
@@ -243,19 +298,12 @@ const fallbackTitles: Readonly<Partial<Record<CanvasItemTypeValue, Wording>>> = 
   manga: { en: 'Unknown Manga', ru: 'Неизвестная манга' },
 };
 
-function ElementContent({ item }: { item: CanvasItem }) {
+const ElementContent = memo(function ElementContent({ item }: { item: CanvasItem }) {
   const s = useS();
   const data = item.data as Readonly<Record<string, unknown>> | null;
   switch (item.type) {
     case 'text':
-      return (
-        <Typography
-          component="div"
-          sx={{ p: 1, height: '100%', overflow: 'hidden', color: '#FFFFFF', fontSize: typeof data?.['fontSize'] === 'number' ? data['fontSize'] : 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-        >
-          {typeof data?.['content'] === 'string' ? data['content'] : ''}
-        </Typography>
-      );
+      return <div className="board-text" style={{ fontSize: typeof data?.['fontSize'] === 'number' ? data['fontSize'] : 16 }}>{typeof data?.['content'] === 'string' ? data['content'] : ''}</div>;
     case 'image':
       return <BoardImage data={data} />;
     case 'link':
@@ -275,7 +323,7 @@ function ElementContent({ item }: { item: CanvasItem }) {
       );
     }
   }
-}
+});
 
 const iconSx = { fontSize: 32 } as const;
 const centredIcon = (icon: ReactNode) => <Box sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>;
@@ -298,30 +346,27 @@ function BoardImage({ data }: { data: Readonly<Record<string, unknown>> | null }
   } else {
     content = centredIcon(<ImageNotSupported sx={{ ...iconSx, color: 'text.secondary' }} />);
   }
-  return (
-    <Paper elevation={1} sx={{ width: '100%', height: '100%', overflow: 'hidden', m: 0 }}>
-      {content}
-    </Paper>
-  );
+  return <div className="board-card">{content}</div>;
 }
 
 function StoredImage({ source, broken }: { source: string; broken: ReactNode }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{broken}</>;
-  return <img src={source} alt="" draggable={false} onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={source} alt="" draggable={false} onError={() => setFailed(true)} className="board-picture" />;
+}
+
+/** Only a web address is opened, in a new tab. */
+function openLink(data: CanvasItem['data']): void {
+  const address = webAddress((data as Readonly<Record<string, unknown>> | null)?.['url']);
+  if (address) window.open(address, '_blank', 'noopener,noreferrer');
 }
 
 function BoardLink({ data }: { data: Readonly<Record<string, unknown>> | null }) {
-  const open = () => {
-    const address = webAddress(data?.['url']);
-    if (address) window.open(address, '_blank', 'noopener,noreferrer');
-  };
   return (
-    <Paper elevation={1} onDoubleClick={open} sx={{ width: '100%', height: '100%', m: 0, px: 1.5, display: 'flex', alignItems: 'center', gap: 1, overflow: 'hidden' }}>
+    <div className="board-link">
       <LinkIcon color="primary" sx={{ fontSize: 20, flexShrink: 0 }} />
-      <Typography variant="body2" color="primary" noWrap sx={{ textDecoration: 'underline', fontWeight: 500, minWidth: 0 }}>
-        {linkLabel(data)}
-      </Typography>
-    </Paper>
+      {/* An address that would not be opened does not look like a link. */}
+      <span className={webAddress(data?.['url']) ? 'board-link-label' : 'board-link-label board-link-inert'}>{linkLabel(data)}</span>
+    </div>
   );
 }

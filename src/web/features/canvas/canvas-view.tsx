@@ -6,11 +6,13 @@ import GridView from '@mui/icons-material/GridView';
 import ImageSearch from '@mui/icons-material/ImageSearch';
 import Timeline from '@mui/icons-material/Timeline';
 import { alpha, Box, Button, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { centringTransform, surfaceSize, type BoardTransform } from '../../../shared/canvas/board-geometry.js';
 import {
   argbToCss,
   connectionDrawing,
+  dashGap,
+  dashLength,
   dashSegments,
   gridDotRadius,
   gridSpacing,
@@ -31,10 +33,11 @@ import { useContainer, useNotifier, useWatch } from '../../state/react.js';
 import { useS } from '../../shared/l10n/texts.js';
 import { AppColors } from '../../shared/theme/app-theme.js';
 import { useDialogHost } from '../../shared/widgets/dialog-host.js';
+import { ObservableValue } from '../../shared/widgets/observable-value.js';
 import { useSnack } from '../../shared/widgets/snack-area.js';
 import { AddImageDialog, AddLinkDialog, AddTextDialog, EditConnectionDialog } from './board-dialogs.js';
 import type { BoardNotifier } from './board-notifier.js';
-import { longPressMs, DraggableCanvasItem, type ElementCallbacks } from './canvas-elements.js';
+import { boardElementStyles, longPressMs, DraggableCanvasItem, type ElementCallbacks } from './canvas-elements.js';
 import { showCanvasMenu, showConnectionMenu, showItemMenu, type MenuContext, type ScreenPoint } from './canvas-context-menu.js';
 import { canvasNotifierProvider } from './canvas-notifier.js';
 import type { CanvasState } from './canvas-state.js';
@@ -304,7 +307,9 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
   const transformRef = useRef(transform);
   transformRef.current = transform;
   const [pointer, setPointer] = useState<Point | null>(null);
-  const [offsets, setOffsets] = useState<DragOffsets>(noOffsets);
+  // Only the connection layer follows the live offsets: the surface is not drawn again on every move.
+  const [offsets] = useState(() => new ObservableValue<DragOffsets>(noOffsets));
+  useEffect(() => () => offsets.dispose(), [offsets]);
   const dragging = useRef(false);
   const centredOnce = useRef(false);
   const stateRef = useRef(state);
@@ -373,11 +378,11 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
           pointers.current.clear();
           pinch.current = null;
         } else {
-          setOffsets(noOffsets);
+          offsets.value = noOffsets;
         }
       },
       dragUpdate(itemId, offset) {
-        setOffsets((previous) => new Map(previous).set(itemId, offset));
+        offsets.value = new Map(offsets.value).set(itemId, offset);
       },
       move: (itemId, x, y) => notifier.moveItem(itemId, x, y),
       resize: (itemId, width, height) => actions.run(() => notifier.updateItemSize(itemId, { width, height })),
@@ -387,7 +392,7 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
         actions.run(() => notifier.completeConnection(item.id));
       },
     }),
-    [notifier, actions],
+    [notifier, actions, offsets],
   );
 
   const cancelConnection = () => {
@@ -440,6 +445,11 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
   const size = useMemo(() => surfaceSize(items), [items]);
   const ordered = useMemo(() => [...items].sort((a, b) => a.zIndex - b.zIndex), [items]);
   const source = connectingFromId === null ? null : (items.find((i) => i.id === connectingFromId) ?? null);
+  // The same children while only the view moves, so that a pan or a zoom compares nothing.
+  const elements = useMemo(
+    () => ordered.map((item) => <DraggableCanvasItem key={item.id} item={item} editable={isEditable} connecting={connecting} callbacks={callbacks} />),
+    [ordered, isEditable, connecting, callbacks],
+  );
 
   const resetPositions = () => {
     const area = areaRef.current;
@@ -470,10 +480,11 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
       onKeyDown={onKeyDown}
       sx={{ position: 'relative', flex: 1, width: '100%', height: '100%', minHeight: 0, overflow: 'hidden', touchAction: 'none', outline: 'none', userSelect: 'none', cursor: connecting ? 'cell' : undefined }}
     >
-      <Box
+      <div
         data-testid="canvas-surface"
         data-scale={transform.scale}
-        sx={{
+        // Inline: a style class per frame of a pan or zoom would pile up in the page's style sheet.
+        style={{
           position: 'absolute',
           left: 0,
           top: 0,
@@ -483,14 +494,13 @@ function BoardSurface({ isEditable, state, notifier, actions }: BoardSurfaceProp
           transform: `scale(${transform.scale}) translate(${transform.translateX}px, ${transform.translateY}px)`,
         }}
       >
+        {boardElementStyles}
         <DotGrid width={size.width} height={size.height} />
-        {ordered.map((item) => (
-          <DraggableCanvasItem key={item.id} item={item} editable={isEditable} connecting={connecting} callbacks={callbacks} />
-        ))}
+        {elements}
         {(connections.length > 0 || connecting) && (
           <ConnectionLayer width={size.width} height={size.height} items={items} connections={connections} source={source} pointer={pointer} offsets={offsets} />
         )}
-      </Box>
+      </div>
       {connecting && (
         <Box
           data-testid="connection-banner"
@@ -548,37 +558,90 @@ interface ConnectionLayerProps {
   readonly connections: readonly CanvasConnection[];
   readonly source: CanvasItem | null;
   readonly pointer: Point | null;
-  readonly offsets: DragOffsets;
+  readonly offsets: ObservableValue<DragOffsets>;
 }
 
-const ConnectionLayer = memo(function ConnectionLayer({ width, height, items, connections, source, pointer, offsets }: ConnectionLayerProps) {
-  const routed = routeConnections(connections, items, offsets);
+/**
+ * The connections over the elements. While elements are dragged, the lines that
+ * touch none of them are drawn once, apart, and only the lines of the dragged
+ * elements follow each move.
+ */
+const ConnectionLayer = memo(function ConnectionLayer({ width, height, items, connections, source, pointer, offsets: store }: ConnectionLayerProps) {
+  const offsets = useSyncExternalStore(store.subscribe, () => store.value);
+  const movingKey = [...offsets.keys()].join(',');
+  const [resting, moving] = useMemo(() => {
+    const ids = new Set(movingKey === '' ? [] : movingKey.split(',').map(Number));
+    if (ids.size === 0) return [connections, []];
+    const touches = (c: CanvasConnection) => ids.has(c.fromItemId) || ids.has(c.toItemId);
+    return [connections.filter((c) => !touches(c)), connections.filter(touches)];
+  }, [connections, movingKey]);
   const preview = previewLine(source, pointer, offsets);
+  const layerStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'visible' } as const;
   return (
-    <svg data-testid="connection-layer" width={width} height={height} style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none', overflow: 'visible' }} aria-hidden>
-      {routed.map(({ connection, start, end }) => {
-        const drawing = connectionDrawing(connection.style, connection.color, start, end);
-        return (
-          <g key={connection.id} data-connection-id={connection.id}>
-            <path d={drawing.lines.map((l) => `M${l.start.x} ${l.start.y}L${l.end.x} ${l.end.y}`).join('')} stroke={drawing.color} strokeWidth={2} strokeLinecap="round" fill="none" />
-            {drawing.head && <polygon points={drawing.head.map((p) => `${p.x},${p.y}`).join(' ')} fill={drawing.color} />}
-            {connection.label !== null && connection.label !== '' && <ConnectionLabel text={connection.label} start={start} end={end} />}
-          </g>
-        );
-      })}
-      {preview && (
-        <path
-          data-testid="connection-preview"
-          d={dashSegments(preview.start, preview.end)
-            .map((l) => `M${l.start.x} ${l.start.y}L${l.end.x} ${l.end.y}`)
-            .join('')}
-          stroke={argbToCss(previewLineColor)}
-          strokeWidth={2}
-          strokeLinecap="butt"
-          fill="none"
-        />
+    <>
+      <svg data-testid="connection-layer" width={width} height={height} style={layerStyle} aria-hidden>
+        <ConnectionLines connections={resting} items={items} offsets={noOffsets} />
+      </svg>
+      {/* What follows the pointer is a layer of its own, so that the resting lines are not painted again on every move. */}
+      {(moving.length > 0 || preview) && (
+        <svg data-testid="connection-layer-moving" width={width} height={height} style={layerStyle} aria-hidden>
+          {moving.length > 0 && <ConnectionLines connections={moving} items={items} offsets={offsets} />}
+          {preview && (
+            <path
+              data-testid="connection-preview"
+              d={dashSegments(preview.start, preview.end)
+                .map((l) => `M${l.start.x} ${l.start.y}L${l.end.x} ${l.end.y}`)
+                .join('')}
+              stroke={argbToCss(previewLineColor)}
+              strokeWidth={2}
+              strokeLinecap="butt"
+              fill="none"
+            />
+          )}
+        </svg>
       )}
-    </svg>
+    </>
+  );
+});
+
+/**
+ * One stroked path and one filled path per colour for all the lines and arrow
+ * heads, then the labels: a board of thousands of connections stays a few
+ * hundred nodes. Which line is where is the hit test's business, not the DOM's.
+ */
+const ConnectionLines = memo(function ConnectionLines({ connections, items, offsets }: { connections: readonly CanvasConnection[]; items: readonly CanvasItem[]; offsets: DragOffsets }) {
+  const routed = routeConnections(connections, items, offsets);
+  // Dashes are the stroke's own pattern (8 on, 4 off from each line's start), not thousands of little segments.
+  const strokes = new Map<string, { color: string; dashed: boolean; lines: string[]; heads: string[] }>();
+  const labels: ReactNode[] = [];
+  for (const { connection, start, end } of routed) {
+    const drawing = connectionDrawing(connection.style === 'dashed' ? 'solid' : connection.style, connection.color, start, end);
+    const dashed = connection.style === 'dashed';
+    const key = `${drawing.color}${dashed ? ' dashed' : ''}`;
+    let paths = strokes.get(key);
+    if (paths === undefined) strokes.set(key, (paths = { color: drawing.color, dashed, lines: [], heads: [] }));
+    paths.lines.push(`M${start.x} ${start.y}L${end.x} ${end.y}`);
+    if (drawing.head) paths.heads.push(`M${drawing.head.map((p) => `${p.x} ${p.y}`).join('L')}Z`);
+    if (connection.label !== null && connection.label !== '') labels.push(<ConnectionLabel key={connection.id} text={connection.label} start={start} end={end} />);
+  }
+  return (
+    <g data-connections={routed.length}>
+      {[...strokes].map(([key, paths]) => (
+        <g key={key}>
+          <path
+            data-testid="connection-path"
+            d={paths.lines.join('')}
+            stroke={paths.color}
+            strokeWidth={2}
+            strokeLinecap="round"
+            strokeDasharray={paths.dashed ? `${dashLength} ${dashGap}` : undefined}
+            fill="none"
+          />
+          {paths.heads.length > 0 && <path d={paths.heads.join('')} fill={paths.color} />}
+        </g>
+      ))}
+      {labels}
+    </g>
   );
 });
 
