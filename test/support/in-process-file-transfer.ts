@@ -8,8 +8,10 @@ import type { FileTransfer } from '../../src/web/rpc/file-transfer.js';
 export class InProcessFileTransfer implements FileTransfer {
   constructor(private readonly files: TransferFiles) {}
 
-  async upload(file: Blob, name: string): Promise<UploadReceipt> {
-    return this.files.receive(Readable.fromWeb(file.stream() as never), name, file.size);
+  async upload(file: Blob, name: string, onSent?: (sentBytes: number, totalBytes: number) => void): Promise<UploadReceipt> {
+    const receipt = await this.files.receive(Readable.fromWeb(file.stream() as never), name, file.size);
+    onSent?.(file.size, file.size);
+    return receipt;
   }
 
   async download(downloadId: string): Promise<Uint8Array> {

@@ -1,5 +1,5 @@
 import { takeAccessToken } from './access-token.js';
-import { HttpFileTransfer } from './file-transfer.js';
+import { HttpFileTransfer } from './http-file-transfer.js';
 import { HttpTransport } from './http-transport.js';
 
 // The transport to the server with the access token. Start-up supplies it to

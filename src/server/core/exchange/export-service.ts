@@ -313,7 +313,7 @@ export class ExportService {
     } catch (error) {
       // Closed before the caller removes the file: a stream still opening would create it again.
       if (!out.closed) {
-        const closed = once(out, 'close');
+        const closed = new Promise<void>((resolve) => out.once('close', () => resolve()));
         out.destroy();
         await closed;
       }

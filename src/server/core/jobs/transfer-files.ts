@@ -74,6 +74,8 @@ export class TransferFiles {
     const target = this.newPath('.upload');
     let size = 0;
     const limit = this.maxUploadBytes;
+    // Opened here, so the file exists before any byte and nothing creates it after a failure.
+    const out = fs.createWriteStream(target, { fd: fs.openSync(target, 'wx', 0o600) });
     try {
       await pipeline(
         body,
@@ -84,9 +86,11 @@ export class TransferFiles {
             yield chunk;
           }
         },
-        fs.createWriteStream(target, { mode: 0o600 }),
+        out,
       );
     } catch (error) {
+      // Waited for without `once`, which would take the stream's own 'error' for its answer.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
       fs.rmSync(target, { force: true });
       throw error;
     }

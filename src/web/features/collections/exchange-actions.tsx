@@ -76,7 +76,7 @@ export const ExchangeActions = {
     const { s } = scope;
     const run = await runImportJob<ImportResult>(scope.dialogs, scope.container, {
       initial: ImportProgress.toJob({ stage: ImportStage.reading, current: 0, total: 1 }),
-      start: () => pickAndStartImport(scope.container),
+      start: (show) => pickAndStartImport(scope.container, show),
     });
     const refresh = (result: ImportResult | null) => {
       if (result?.success) {

@@ -72,4 +72,12 @@ describe('exchange files from the page', () => {
     await expect(pickAndStartImport(container)).rejects.toEqual(new ImportRefusedError('Invalid file format: Unsupported file type: .txt. Expected: vesk, veskx, json'));
     expect(stack.transport.calls.filter((call) => call.service === 'importService')).toEqual([]);
   });
+
+  it('shows how much of a large file was sent, under the reading stage', async () => {
+    const { dialogs, container } = await setUp();
+    dialogs.picked = { name: 'big.veskx', bytes: new Uint8Array(9 * 1024 * 1024) };
+    const shown: string[] = [];
+    expect(await pickAndStartImport(container, (p) => shown.push(`${p.label} ${p.message}`))).toMatch(/^[0-9a-f]{32}$/);
+    expect(shown).toEqual(['Reading file... Sent 9 of 9 MB']);
+  });
 });
