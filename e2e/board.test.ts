@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +6,7 @@ import { DatabaseService } from '../src/server/core/database/database-service.js
 import { describeWithChromium, launchChromium } from './support/chromium.js';
 import { FakeCatalogueServer } from '../test/fakes/fake-catalogue-server.js';
 import { fakeSteamGridDbKey } from '../test/fakes/steamgriddb-routes.js';
+import { openShell, suiteFolders, type SuiteFolders } from './support/browser-session.js';
 import { catalogueEnv, startQuillory, type QuilloryProcess } from './support/quillory-process.js';
 import { databasePathOf, seedCollections } from './support/seed-items.js';
 
@@ -101,13 +100,13 @@ describeWithChromium('a collection board in a browser', () => {
   let server: QuilloryProcess;
   let editIds: Record<number, number>;
   let browser: Browser;
+  let folders: SuiteFolders;
   let dataDir: string;
   let shotsDir: string;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-board-'));
-    fs.mkdirSync(path.join(dataDir, 'quillory'), { recursive: true });
-    fs.writeFileSync(path.join(dataDir, 'quillory', 'preferences.json'), JSON.stringify({ welcome_completed: true }), { mode: 0o600 });
+    folders = suiteFolders('board');
+    ({ dataDir, shotsDir } = folders);
     const [retro, , phoneBoard, desktopBoard] = await seedCollections(dataDir, [
       {
         name: 'Retro',
@@ -127,7 +126,6 @@ describeWithChromium('a collection board in a browser', () => {
     ]);
     editIds = { 420: phoneBoard!, 1280: desktopBoard! };
     await seedBoard(dataDir, retro!);
-    shotsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-e2e-board-shots-'));
     fake = await FakeCatalogueServer.start();
     [server, browser] = await Promise.all([startQuillory({ dataDir, env: catalogueEnv(fake.url) }), launchChromium()]);
   });
@@ -135,17 +133,11 @@ describeWithChromium('a collection board in a browser', () => {
     await browser?.close();
     await server?.stop();
     await fake?.close();
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    if (shotsDir) console.info(`Screenshots written to ${shotsDir}`);
+    folders?.finish();
   });
 
   it.each([420, 1280])('shows every element kind and connection style at %d pixels, pans and zooms', async (width) => {
-    const context = await browser.newContext({ viewport: { width, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    const { context, page, problems } = await openShell(browser, server.url, { width, height: 860 }, shotsDir);
     await page.getByRole('tab', { name: 'Collections', exact: true }).filter({ visible: true }).click();
     await page.locator('[data-testid="collection-card"][data-name="Retro"]').filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Switch to Board' }).filter({ visible: true }).click();
@@ -192,12 +184,7 @@ describeWithChromium('a collection board in a browser', () => {
 
   it.each([420, 1280])('edits a board at %d pixels: drag, resize, add, connect, delete, reset, lock', async (width) => {
     const collectionId = editIds[width]!;
-    const context = await browser.newContext({ viewport: { width, height: 860 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    await page.goto(server.url);
-    await page.getByTestId('navigation-shell').waitFor({ timeout: 15_000 });
+    const { context, page, problems } = await openShell(browser, server.url, { width, height: 860 }, shotsDir);
     await openBoard(page, `Edit ${width}`);
     const board = page.getByTestId('canvas-view');
     await expect.poll(() => page.getByTestId('canvas-element').count()).toBe(2);
